@@ -1,0 +1,264 @@
+// Media and device services of the phone platform, on browser APIs. Where a browser cannot do what a phone
+// could, the call fails through its fail callback.
+import { registerLocalFile } from './network';
+
+interface Cb<T> {
+  success?: (res: T) => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+function ok<T>(o: Cb<T>, res: T) {
+  o.success?.(res);
+  o.complete?.();
+}
+function no(o: { fail?: (err: { errMsg: string }) => void; complete?: () => void }, errMsg: string) {
+  o.fail?.({ errMsg });
+  o.complete?.();
+}
+
+export interface ChosenImages {
+  tempFilePaths: string[];
+  tempFiles: { path: string; size: number; name: string; type: string }[];
+}
+
+type FilePickerImpl = (o: { count: number; accept: string; capture: boolean }) => Promise<File[]>;
+
+function browserPicker(o: { count: number; accept: string; capture: boolean }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = o.accept;
+    if (o.count > 1) input.multiple = true;
+    if (o.capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
+    input.click();
+  });
+}
+
+let pickFiles: FilePickerImpl = browserPicker;
+/** Test seam: replace the file chooser. */
+export function setFilePicker(f: FilePickerImpl | null): void {
+  pickFiles = f ?? browserPicker;
+}
+
+/** Album or camera (the phone's own file chooser offers both); `count` caps the number taken. */
+export function chooseImage(
+  o: Cb<ChosenImages> & { count?: number; sourceType?: string[]; sizeType?: string[]; extension?: string[] },
+): void {
+  const count = Math.max(1, o.count ?? 9);
+  const cameraOnly = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
+  pickFiles({ count, accept: 'image/*', capture: cameraOnly })
+    .then((files) => {
+      const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count);
+      if (!images.length) return no(o, 'chooseImage:fail cancel');
+      const tempFiles = images.map((f) => ({
+        path: registerLocalFile(f),
+        size: f.size,
+        name: f.name,
+        type: f.type,
+      }));
+      ok(o, { tempFilePaths: tempFiles.map((t) => t.path), tempFiles });
+    })
+    .catch((e: Error) => no(o, `chooseImage:fail ${e.message}`));
+}
+
+/** Reads a local file as a data address ("data:image/jpeg;base64,..."). */
+export function readFileAsDataUrl(path: string): Promise<string> {
+  return fetch(path)
+    .then((r) => r.blob())
+    .then(
+      (blob) =>
+        new Promise<string>((resolve, reject) => {
+          const fr = new FileReader();
+          fr.onload = () => resolve(String(fr.result));
+          fr.onerror = () => reject(fr.error ?? new Error('read failed'));
+          fr.readAsDataURL(blob);
+        }),
+    );
+}
+
+export function previewImage(o: { urls: string[]; current?: string | number }): void {
+  const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''));
+  void import('./preview').then((m) => m.openPreview(o.urls, start));
+}
+
+function clickLink(href: string, download?: string, newTab = false) {
+  const a = document.createElement('a');
+  a.href = href;
+  if (download !== undefined) a.download = download;
+  if (newTab) {
+    a.target = '_blank';
+    a.rel = 'noopener';
+  }
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+/** Browsers have no photo album: the image is downloaded instead. */
+export function saveImageToPhotosAlbum(o: Cb<{ errMsg: string }> & { filePath: string }): void {
+  try {
+    clickLink(o.filePath, 'image');
+    ok(o, { errMsg: 'saveImageToPhotosAlbum:ok' });
+  } catch (e) {
+    no(o, `saveImageToPhotosAlbum:fail ${(e as Error).message}`);
+  }
+}
+
+export function openDocument(
+  o: Cb<{ errMsg: string }> & { filePath: string; fileType?: string; showMenu?: boolean },
+): void {
+  try {
+    clickLink(o.filePath, undefined, true);
+    ok(o, { errMsg: 'openDocument:ok' });
+  } catch (e) {
+    no(o, `openDocument:fail ${(e as Error).message}`);
+  }
+}
+
+/** Saves a downloaded file under a name (a browser download). */
+export function saveFile(o: Cb<{ savedFilePath: string }> & { tempFilePath: string; name?: string }): void {
+  try {
+    clickLink(o.tempFilePath, o.name ?? '');
+    ok(o, { savedFilePath: o.tempFilePath });
+  } catch (e) {
+    no(o, `saveFile:fail ${(e as Error).message}`);
+  }
+}
+
+export function setClipboardData(o: Cb<{ errMsg: string }> & { data: string }): void {
+  const text = String(o.data ?? '');
+  const viaApi = navigator.clipboard?.writeText
+    ? navigator.clipboard.writeText(text)
+    : Promise.reject(new Error('none'));
+  viaApi
+    .catch(() => {
+      const ta = document.createElement('textarea');
+      ta.value = text;
+      ta.setAttribute('readonly', '');
+      ta.style.position = 'fixed';
+      ta.style.opacity = '0';
+      document.body.appendChild(ta);
+      ta.select();
+      const done = document.execCommand?.('copy');
+      ta.remove();
+      if (!done) throw new Error('clipboard not available');
+    })
+    .then(
+      () => ok(o, { errMsg: 'setClipboardData:ok' }),
+      (e: Error) => no(o, `setClipboardData:fail ${e.message}`),
+    );
+}
+
+export function makePhoneCall(o: Cb<{ errMsg: string }> & { phoneNumber: string }): void {
+  const num = String(o.phoneNumber ?? '').replace(/[^\d+\-]/g, '');
+  if (!num) return no(o, 'makePhoneCall:fail no number');
+  clickLink('tel:' + num);
+  ok(o, { errMsg: 'makePhoneCall:ok' });
+}
+
+export interface LocationResult {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export function getLocation(o: Cb<LocationResult> & { type?: string }): void {
+  if (!navigator.geolocation) return no(o, 'getLocation:fail not available');
+  navigator.geolocation.getCurrentPosition(
+    (p) => ok(o, { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+    (e) => no(o, `getLocation:fail ${e.message || 'denied'}`),
+    { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+  );
+}
+
+/** Hands route guidance to a map application through a map link. */
+export function openLocation(
+  o: Cb<{ errMsg: string }> & { latitude: number; longitude: number; name?: string; address?: string },
+): void {
+  const label = encodeURIComponent(o.name || o.address || '');
+  clickLink(
+    `https://uri.amap.com/marker?position=${o.longitude},${o.latitude}&name=${label}`,
+    undefined,
+    true,
+  );
+  ok(o, { errMsg: 'openLocation:ok' });
+}
+
+/** Browsers cannot open the phone's permission settings. */
+export function openAppAuthorizeSetting(o: Cb<unknown> = {}): void {
+  no(o, 'openAppAuthorizeSetting:fail not available in a browser');
+}
+
+export interface SystemInfo {
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  pixelRatio: number;
+  platform: string;
+  model: string;
+  system: string;
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number };
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+}
+
+function insetOf(side: 'top' | 'bottom' | 'left' | 'right'): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${side},0px)`;
+  document.body.appendChild(probe);
+  const v = probe.getBoundingClientRect().height || 0;
+  probe.remove();
+  return v;
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = navigator.userAgent;
+  const w = window.innerWidth;
+  const hgt = window.innerHeight;
+  const ins = { top: insetOf('top'), bottom: insetOf('bottom'), left: 0, right: 0 };
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+  const model = /iphone/i.test(ua) ? 'iPhone' : /ipad/i.test(ua) ? 'iPad' : platform;
+  return {
+    windowWidth: w,
+    windowHeight: hgt,
+    screenWidth: window.screen?.width ?? w,
+    screenHeight: window.screen?.height ?? hgt,
+    statusBarHeight: ins.top,
+    pixelRatio: window.devicePixelRatio || 1,
+    platform,
+    model,
+    system: ua,
+    safeArea: {
+      top: ins.top,
+      bottom: hgt - ins.bottom,
+      left: 0,
+      right: w,
+      width: w,
+      height: hgt - ins.top - ins.bottom,
+    },
+    safeAreaInsets: ins,
+  };
+}
+
+/** Reads a code from the camera where the browser has a barcode detector; elsewhere a clear failure. */
+export function scanCode(o: Cb<{ result: string; scanType: string }>): void {
+  const Detector = (globalThis as any).BarcodeDetector;
+  if (!Detector || !navigator.mediaDevices?.getUserMedia) return no(o, 'scanCode:fail 当前浏览器不支持扫码');
+  void import('./scan').then((m) =>
+    m.scanWithCamera(Detector).then(
+      (r) => ok(o, r),
+      (e: Error) => no(o, `scanCode:fail ${e.message}`),
+    ),
+  );
+}

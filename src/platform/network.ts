@@ -1,0 +1,238 @@
+// Network services of the phone platform, on fetch, FormData and WebSocket.
+
+export interface TransferError {
+  errMsg: string;
+}
+
+export interface RequestSuccess {
+  data: any;
+  statusCode: number;
+  header: Record<string, string>;
+  errMsg: string;
+}
+
+export interface PlatformRequestOptions {
+  url: string;
+  method?: 'GET' | 'POST';
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  dataType?: string;
+  responseType?: string;
+  success?: (res: RequestSuccess) => void;
+  fail?: (err: TransferError) => void;
+  complete?: (res: RequestSuccess | TransferError) => void;
+}
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+let fetchImpl: FetchLike | null = null;
+
+/** Test seam: replace the transport. */
+export function setFetch(f: FetchLike | null): void {
+  fetchImpl = f;
+}
+function doFetch(input: string, init?: RequestInit): Promise<Response> {
+  return (fetchImpl ?? globalThis.fetch.bind(globalThis))(input, init);
+}
+
+function fieldText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+export function encodeForm(data: Record<string, unknown>): string {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) p.append(k, fieldText(v));
+  return p.toString();
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+/** Form-encoded request; the reply body is parsed as JSON when dataType is "json" (text that is not JSON stays text). */
+export function request(opts: PlatformRequestOptions): void {
+  const method = opts.method ?? 'GET';
+  const data = opts.data ?? {};
+  let url = opts.url;
+  const init: RequestInit = { method, headers: { ...(opts.header ?? {}) } };
+  if (method === 'GET') {
+    const q = encodeForm(data);
+    if (q) url += (url.includes('?') ? '&' : '?') + q;
+  } else {
+    init.body = encodeForm(data);
+    const h = init.headers as Record<string, string>;
+    if (!Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
+      h['content-type'] = 'application/x-www-form-urlencoded';
+    }
+  }
+  doFetch(url, init)
+    .then(async (res) => {
+      const text = await res.text();
+      let body: any = text;
+      if ((opts.dataType ?? 'json') === 'json') {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
+      }
+      const out: RequestSuccess = {
+        data: body,
+        statusCode: res.status,
+        header: headersOf(res),
+        errMsg: 'request:ok',
+      };
+      opts.success?.(out);
+      opts.complete?.(out);
+    })
+    .catch((e: unknown) => {
+      const err: TransferError = { errMsg: `request:fail ${(e as Error)?.message ?? String(e)}` };
+      opts.fail?.(err);
+      opts.complete?.(err);
+    });
+}
+
+/** Temporary file addresses of picked files (blob: addresses) map back to their File. */
+const localFiles = new Map<string, Blob>();
+
+export function registerLocalFile(file: Blob): string {
+  const path = URL.createObjectURL(file);
+  localFiles.set(path, file);
+  return path;
+}
+
+export function localFile(path: string): Blob | undefined {
+  return localFiles.get(path);
+}
+
+export function releaseLocalFile(path: string): void {
+  if (localFiles.delete(path)) URL.revokeObjectURL(path);
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  name?: string;
+  fileType?: string;
+  formData?: Record<string, unknown>;
+  header?: Record<string, string>;
+  success?: (res: { data: string; statusCode: number; errMsg: string }) => void;
+  fail?: (err: TransferError) => void;
+  complete?: (res: unknown) => void;
+}
+
+/** Multipart upload of a local file; the reply is given as text, as the phone platform does. */
+export function uploadFile(opts: UploadOptions): void {
+  const fail = (msg: string) => {
+    const err = { errMsg: `uploadFile:fail ${msg}` };
+    opts.fail?.(err);
+    opts.complete?.(err);
+  };
+  const run = async () => {
+    let blob = localFile(opts.filePath);
+    if (!blob) {
+      const r = await doFetch(opts.filePath);
+      blob = await r.blob();
+    }
+    const form = new FormData();
+    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, fieldText(v));
+    const fileName = (blob as File).name || 'upload';
+    form.append(opts.name ?? 'file', blob, fileName);
+    const headers: Record<string, string> = {};
+    // The browser sets the multipart boundary itself; a caller's content type would break it.
+    for (const [k, v] of Object.entries(opts.header ?? {}))
+      if (k.toLowerCase() !== 'content-type') headers[k] = v;
+    const res = await doFetch(opts.url, { method: 'POST', body: form, headers });
+    const text = await res.text();
+    const out = { data: text, statusCode: res.status, errMsg: 'uploadFile:ok' };
+    opts.success?.(out);
+    opts.complete?.(out);
+  };
+  run().catch((e: unknown) => fail((e as Error)?.message ?? String(e)));
+}
+
+export interface DownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  success?: (res: { tempFilePath: string; statusCode: number; errMsg: string }) => void;
+  fail?: (err: TransferError) => void;
+  complete?: (res: unknown) => void;
+}
+
+/** Downloads to a temporary object address. */
+export function downloadFile(opts: DownloadOptions): void {
+  doFetch(opts.url, { headers: opts.header ?? {} })
+    .then(async (res) => {
+      const blob = await res.blob();
+      const out = {
+        tempFilePath: registerLocalFile(blob),
+        statusCode: res.status,
+        errMsg: 'downloadFile:ok',
+      };
+      opts.success?.(out);
+      opts.complete?.(out);
+    })
+    .catch((e: unknown) => {
+      const err = { errMsg: `downloadFile:fail ${(e as Error)?.message ?? String(e)}` };
+      opts.fail?.(err);
+      opts.complete?.(err);
+    });
+}
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  networkType: string;
+}
+
+function currentStatus(): NetworkStatus {
+  const online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
+  const conn = (typeof navigator !== 'undefined' && (navigator as any).connection) || null;
+  return { isConnected: online, networkType: online ? (conn?.effectiveType ?? 'unknown') : 'none' };
+}
+
+export function getNetworkType(opts: { success?: (s: NetworkStatus) => void }): void {
+  const s = currentStatus();
+  setTimeout(() => opts.success?.(s), 0);
+}
+
+/** Calls the listener at each change of the connection; returns the unsubscribe function. */
+export function onNetworkStatusChange(listener: (s: NetworkStatus) => void): () => void {
+  const on = () => listener(currentStatus());
+  window.addEventListener('online', on);
+  window.addEventListener('offline', on);
+  return () => {
+    window.removeEventListener('online', on);
+    window.removeEventListener('offline', on);
+  };
+}
+
+export interface SocketTask {
+  send(opts: { data: string; success?: () => void; fail?: (e: TransferError) => void }): void;
+  close(opts?: { code?: number; reason?: string }): void;
+  onOpen(cb: () => void): void;
+  onMessage(cb: (res: { data: string }) => void): void;
+  onClose(cb: (res: { code: number; reason: string }) => void): void;
+  onError(cb: (e: TransferError) => void): void;
+}
+
+export function connectSocket(opts: { url: string }): SocketTask {
+  const ws = new WebSocket(opts.url);
+  return {
+    send: ({ data, success, fail }) => {
+      try {
+        ws.send(data);
+        success?.();
+      } catch (e) {
+        fail?.({ errMsg: `sendSocketMessage:fail ${(e as Error).message}` });
+      }
+    },
+    close: (o) => ws.close(o?.code ?? 1000, o?.reason),
+    onOpen: (cb) => ws.addEventListener('open', () => cb()),
+    onMessage: (cb) => ws.addEventListener('message', (e) => cb({ data: String(e.data) })),
+    onClose: (cb) => ws.addEventListener('close', (e) => cb({ code: e.code, reason: e.reason })),
+    onError: (cb) => ws.addEventListener('error', () => cb({ errMsg: 'socket error' })),
+  };
+}
