@@ -311,9 +311,10 @@ export function createRuntime(config: RuntimeConfig) {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);
     if (n < 1) throw new NavigationError('there is no page to go back to');
     const closing = state.stack.slice(-n).reverse();
+    const remaining = state.stack.slice(0, state.stack.length - n);
     for (const r of closing) r.entry.tab ? hide(r) : unload(r);
     remove(closing.filter((r) => !r.entry.tab));
-    state.stack = state.stack.slice(0, state.stack.length - n);
+    state.stack = remaining;
     const now = top();
     show(now);
     const steps = Math.min(n, histIdx);
@@ -357,8 +358,7 @@ export function createRuntime(config: RuntimeConfig) {
   /** Swallows the rejection for callers that pass callbacks. */
   function call(kind: Kind, opts: NavOptions & { delta?: number }): Promise<void> {
     const p = nav(kind, opts);
-    if (opts.fail || opts.complete) p.catch(() => undefined);
-    return p;
+    return opts.fail || opts.complete ? p.catch(() => undefined) : p;
   }
 
   const api = {
@@ -470,5 +470,7 @@ export const PAGE_FRAME = Symbol('page-frame');
 function pageRecordOf(vm: ComponentPublicInstance): PageRecord | null {
   const parent = vm.$.parent;
   if (!parent || (parent.type as { [PAGE_FRAME]?: boolean })[PAGE_FRAME] !== true) return null;
-  return (parent.props as { record: PageRecord }).record;
+  const rec = (parent.props as { record: PageRecord }).record;
+  // The title bar is a child of the frame too; only the page component itself counts.
+  return rec && vm.$.type === rec.component ? rec : null;
 }

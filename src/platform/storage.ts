@@ -32,7 +32,14 @@ export function memoryBackend(initial: Record<string, string> = {}): StorageBack
 }
 
 let backend: StorageBackend | null = null;
-function store(): StorageBackend {
+let prefix = '';
+
+/** Every key is stored under this prefix from now on. */
+export function setStorageKeyPrefix(p: string): void {
+  prefix = p;
+}
+
+function raw(): StorageBackend {
   if (!backend) {
     try {
       backend = browserBackend();
@@ -43,6 +50,18 @@ function store(): StorageBackend {
     }
   }
   return backend;
+}
+
+function store(): StorageBackend {
+  const b = raw();
+  if (!prefix) return b;
+  return {
+    getItem: (k) => b.getItem(prefix + k),
+    setItem: (k, v) => b.setItem(prefix + k, v),
+    removeItem: (k) => b.removeItem(prefix + k),
+    clear: () => b.keys().filter((k) => k.startsWith(prefix)).forEach((k) => b.removeItem(k)),
+    keys: () => b.keys().filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
+  };
 }
 
 /** Test seam: replace where values are kept. */

@@ -206,6 +206,35 @@ export function createRuntimeViews(rt: Runtime) {
   return { RuntimeView, PageFrame, TitleBar, TabBar };
 }
 
+/** Page-level style element: its page style (colour variables) applies to the whole page it sits in. */
+export const PageStyleHost = defineComponent({
+  name: 'PageStyleHost',
+  props: { pageStyle: { type: String, default: '' } },
+  setup(props) {
+    const el = ref<HTMLElement | null>(null);
+    let applied: string[] = [];
+    const apply = () => {
+      const page = el.value?.closest('.vm-page') as HTMLElement | null;
+      if (!page) return;
+      for (const name of applied) page.style.removeProperty(name);
+      applied = [];
+      for (const decl of props.pageStyle.split(';')) {
+        const i = decl.indexOf(':');
+        if (i < 0) continue;
+        const name = decl.slice(0, i).trim();
+        const value = decl.slice(i + 1).trim();
+        if (!name) continue;
+        page.style.setProperty(name, value);
+        applied.push(name);
+      }
+    };
+    onMounted(apply);
+    watch(() => props.pageStyle, apply);
+    return () => h('i', { ref: el, class: 'vm-page-style', style: { display: 'none' } });
+  },
+});
+
+
 function backIcon() {
   return h('svg', { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': 'true' }, [
     h('path', { d: 'M15 5l-7 7 7 7', fill: 'none', stroke: 'currentColor', 'stroke-width': 2 }),

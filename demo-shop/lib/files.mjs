@@ -1,0 +1,93 @@
+// @ts-check
+// Files the shop serves: the built app under /h5/, received uploads under /upload/ and the shop's fixed
+// pictures under /public/.
+import { stat } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Velmora</title></head>
+<body><p>The app is not built yet: run npm run build, then reload this page.</p>
+<p>应用尚未构建：请先运行 npm run build，然后刷新本页。</p></body></html>
+`;
+
+/**
+ * The absolute path of `rel` inside `root`, or null when it would leave the root.
+ * @param {string} root
+ * @param {string} rel
+ */
+export function inside(root, rel) {
+  if (rel.includes('\0')) return null;
+  const full = resolve(root, '.' + '/' + rel);
+  const r = relative(root, full);
+  if (r === '' || r.startsWith('..') || isAbsolute(r)) return null;
+  return full;
+}
+
+/** @param {string | null} path */
+async function isFile(path) {
+  if (!path) return false;
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "a/b_MID.png" → "a/b.png": pictures are asked for in sizes the shop may not have made.
+ * @param {string} rel
+ */
+export function originalOfVariant(rel) {
+  const m = /^(.*)_(?:MID|BIG)(\.[A-Za-z0-9]+)$/.exec(rel);
+  return m ? m[1] + m[2] : null;
+}
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ distDir: string, uploadDir: string, publicDir: string }} dirs
+ */
+export async function registerFiles(app, dirs) {
+  // Only the reply.sendFile helper is wanted; the routes below choose the file themselves.
+  await app.register(fastifyStatic, { root: dirs.publicDir, serve: false });
+
+  app.get('/', (_req, reply) => reply.redirect('/h5/'));
+  app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
+
+  app.get('/h5/*', async (request, reply) => {
+    const rel = /** @type {{ '*': string }} */ (request.params)['*'];
+    if (rel && (await isFile(inside(dirs.distDir, rel)))) {
+      if (rel.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      return reply.sendFile(rel, dirs.distDir);
+    }
+    // A missing script or picture must fail as such, not come back as the app's page.
+    if (rel && extname(rel)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!(await isFile(inside(dirs.distDir, 'index.html')))) {
+      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    // Every page route of the app is the same page: a reload of /h5/pages_tool/login/login must work.
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html', dirs.distDir, { cacheControl: false });
+  });
+
+  /**
+   * @param {string} prefix
+   * @param {string} root
+   */
+  function pictures(prefix, root) {
+    app.get(`${prefix}/*`, async (request, reply) => {
+      const rel = /** @type {{ '*': string }} */ (request.params)['*'];
+      const original = originalOfVariant(rel);
+      const chosen = (await isFile(inside(root, rel)))
+        ? rel
+        : original && (await isFile(inside(root, original)))
+          ? original
+          : null;
+      if (!chosen) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      reply.header('x-content-type-options', 'nosniff');
+      return reply.sendFile(chosen, root);
+    });
+  }
+  pictures('/upload', dirs.uploadDir);
+  pictures('/public', dirs.publicDir);
+}

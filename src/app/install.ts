@@ -1,0 +1,75 @@
+// Start-up: the services every page reaches, the global page mixin, the storage rewrite, the global
+// components and the page runtime.
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia, type Pinia } from 'pinia';
+import { createRuntime, createRuntimeViews, preloadFeedback, type RouteEntry } from '@/platform';
+import { PageStyleHost } from '@/platform/views';
+import { setRuntime } from '@/platform/current';
+import { config } from '@/shell/config';
+import { requestClient } from '@/shell/request';
+import { useShopStore } from '@/shell/store';
+import { shopUtil } from '@/template/shopUtil';
+import { languageLookup, loadPack } from '@/template/languageLookup';
+import { globalPageMixin } from '@/template/globalPageMixin';
+import { filters } from '@/template/filters';
+import { setSecretSource } from '@/template/debugLog';
+import { registerGlobalComponents } from '@/template/components';
+import PrivacyPopup from '@/components/privacy-popup/privacy-popup.vue';
+import App from './App.vue';
+import { GLOBAL_STYLE, TAB_BAR } from './routes';
+
+export interface StartOptions {
+  routes: RouteEntry[];
+  preload?: (route: string) => void;
+  history?: boolean;
+  basePath?: string;
+  pinia?: Pinia;
+}
+
+export function createShopApp(opts: StartOptions) {
+  const rt = createRuntime({
+    routes: opts.routes,
+    tabBar: TAB_BAR,
+    globalStyle: GLOBAL_STYLE,
+    resolveTitle: (route) => loadPack(route),
+    afterChange: (top) => top && opts.preload?.(top.route),
+    history: opts.history,
+    basePath: opts.basePath,
+    entry: 'pages/index/index',
+  });
+  setRuntime(rt);
+  const { RuntimeView } = createRuntimeViews(rt);
+  const app: VueApp = createApp(App, { view: RuntimeView });
+  const pinia = opts.pinia ?? createPinia();
+  app.use(pinia);
+  const store = useShopStore(pinia);
+
+  const g = app.config.globalProperties;
+  g.$store = store;
+  g.$util = shopUtil;
+  g.$api = requestClient;
+  g.$languageLookup = languageLookup;
+  g.$lang = languageLookup.lang;
+  g.$config = config;
+  g.$filters = filters;
+  app.mixin(globalPageMixin as never);
+
+  shopUtil.rewriteStorageMethod();
+  setSecretSource(() => [store.token ?? '']);
+
+  registerGlobalComponents(app);
+  app.component('privacy-popup', PrivacyPopup);
+  app.component('page-style-host', PageStyleHost);
+  app.use(rt);
+  return { app, rt, store, pinia };
+}
+
+/** Starts the app in the page: mounts the App root, then opens the page the address names. */
+export async function startShopApp(opts: StartOptions & { el: string | Element }) {
+  const made = createShopApp(opts);
+  made.app.mount(opts.el);
+  await made.rt.start();
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+  (idle ?? ((cb: () => void) => setTimeout(cb, 300)))(() => preloadFeedback());
+  return made;
+}

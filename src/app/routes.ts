@@ -1,0 +1,76 @@
+// The route table: every route of the app with its lazily loaded page, the tab bar and the preload rule.
+import type { Component } from 'vue';
+import type { PageStyle, RouteEntry, TabBarConfig } from '@/platform';
+import { ROUTE_DEFS } from './route-defs';
+
+type Loader = () => Promise<unknown>;
+
+export const TAB_ROUTES = ['pages/index/index', 'pages/goods/category', 'pages/goods/cart', 'pages/member/index'];
+
+export const TAB_BAR: TabBarConfig = {
+  color: '#333',
+  selectedColor: '#FF0036',
+  backgroundColor: '#fff',
+  borderStyle: 'rgba(255,255,255,0.4)',
+  height: 50,
+  list: [
+    { pagePath: 'pages/index/index', text: '首页' },
+    { pagePath: 'pages/goods/category', text: '分类' },
+    { pagePath: 'pages/goods/cart', text: '购物车' },
+    { pagePath: 'pages/member/index', text: '个人中心' },
+  ],
+};
+
+export const GLOBAL_STYLE: PageStyle = {
+  navigationBarTextStyle: 'black',
+  navigationBarTitleText: '',
+  navigationBarBackgroundColor: '#ffffff',
+  backgroundColor: '#F7F7F7',
+};
+
+/** Subpackage loaded in the background when the home page opens. */
+export const PRELOAD_RULE: Record<string, { packages: string[]; network: 'all' }> = {
+  'pages/index/index': { packages: ['pages_tool'], network: 'all' },
+};
+
+const placeholder: Loader = () => import('./UnderConstruction.vue');
+
+/** Page files found under src/pages*, keyed by route. */
+export function pageLoaders(modules: Record<string, Loader>): Map<string, Loader> {
+  const out = new Map<string, Loader>();
+  for (const [file, load] of Object.entries(modules)) {
+    const m = /(pages(?:_tool|_promotion)?\/.+)\.vue$/.exec(file);
+    if (m) out.set(m[1], load);
+  }
+  return out;
+}
+
+export function buildRoutes(modules: Record<string, Loader>): {
+  routes: RouteEntry[];
+  built: Set<string>;
+  preload: (route: string) => void;
+} {
+  const found = pageLoaders(modules);
+  const byPkg = new Map<string, Loader[]>();
+  const routes: RouteEntry[] = ROUTE_DEFS.map((d) => {
+    const own = found.get(d.path);
+    const load = (own ?? placeholder) as () => Promise<Component | { default: Component }>;
+    if (own) byPkg.set(d.pkg, [...(byPkg.get(d.pkg) ?? []), own]);
+    const style: PageStyle = { ...(d.style ?? {}) };
+    if (d.custom) style.navigationStyle = 'custom';
+    return { path: d.path, pkg: d.pkg, load, style, tab: TAB_ROUTES.includes(d.path) };
+  });
+  const done = new Set<string>();
+  const preload = (route: string) => {
+    const rule = PRELOAD_RULE[route];
+    if (!rule) return;
+    for (const pkg of rule.packages) {
+      if (done.has(pkg)) continue;
+      done.add(pkg);
+      for (const load of byPkg.get(pkg) ?? []) void load().catch(() => done.delete(pkg));
+    }
+  };
+  return { routes, built: new Set(found.keys()), preload };
+}
+
+export const pageModules = import.meta.glob(['../pages/**/*.vue', '../pages_tool/**/*.vue', '../pages_promotion/**/*.vue']);

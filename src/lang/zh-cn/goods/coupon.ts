@@ -1,0 +1,1 @@
+export default { title: '优惠券领取' };

@@ -1,0 +1,1 @@
+export default { title: '团购专区' };

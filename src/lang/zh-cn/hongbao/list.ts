@@ -1,0 +1,1 @@
+export default { title: '瓜分红包列表' };

@@ -1,0 +1,1 @@
+export default { title: '签到有礼' };

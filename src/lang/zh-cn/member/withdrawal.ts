@@ -1,0 +1,1 @@
+export default { title: '提现记录' };

@@ -1,0 +1,1 @@
+export default { title: '公告详情' };

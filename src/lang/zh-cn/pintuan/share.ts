@@ -1,0 +1,1 @@
+export default { title: '拼团分享' };

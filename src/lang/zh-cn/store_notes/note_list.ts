@@ -1,0 +1,1 @@
+export default { title: '店铺笔记' };

@@ -1,0 +1,1 @@
+export default { title: '专题活动详情' };

@@ -1,0 +1,307 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick } from 'vue';
+import { createRuntime, type RouteEntry } from './runtime';
+import { createRuntimeViews, PageStyleHost } from './views';
+
+let events: string[] = [];
+
+const mixin = {
+  onLoad(this: { tag: string }) {
+    events.push(`${this.tag}:mixin-load`);
+  },
+};
+
+function page(tag: string, extra: Record<string, unknown> = {}) {
+  return defineComponent({
+    mixins: [mixin],
+    data: () => ({ tag, count: 0, query: {} as Record<string, string> }),
+    onLoad(this: any, q: Record<string, string>) {
+      this.query = q;
+      events.push(`${tag}:load`);
+    },
+    onShow() {
+      events.push(`${tag}:show`);
+    },
+    onReady() {
+      events.push(`${tag}:ready`);
+    },
+    onHide() {
+      events.push(`${tag}:hide`);
+    },
+    onUnload() {
+      events.push(`${tag}:unload`);
+    },
+    onPullDownRefresh() {
+      events.push(`${tag}:refresh`);
+    },
+    render(this: any) {
+      return h('div', { class: 'p-' + tag }, [
+        h('button', { class: 'inc', onClick: () => this.count++ }, String(this.count)),
+        h('span', { class: 'q' }, JSON.stringify(this.query)),
+      ]);
+    },
+    ...extra,
+  });
+}
+
+const tabs = ['home', 'cat', 'cart'];
+function routes(): RouteEntry[] {
+  const mk = (path: string, tab = false, style = {}): RouteEntry => ({
+    path,
+    pkg: 'main',
+    tab,
+    style,
+    load: () => Promise.resolve(page(path.split('/').pop()!)),
+  });
+  return [
+    ...tabs.map((t) => mk(`pages/${t}/${t}`, true)),
+    mk('pages/a/a'),
+    mk('pages/b/b'),
+    mk('pages/c/c', false, { navigationStyle: 'custom' }),
+    mk('pages/t/t', false, { navigationBarTitleText: 'Styled' }),
+  ];
+}
+
+async function boot(opts: { history?: boolean; url?: string } = {}) {
+  if (opts.url) window.history.replaceState(null, '', opts.url);
+  const rt = createRuntime({
+    routes: routes(),
+    history: opts.history ?? false,
+    basePath: '/h5/',
+    entry: 'pages/home/home',
+    resolveTitle: (r) => `T:${r}`,
+    tabBar: { color: '#333', selectedColor: '#f00', backgroundColor: '#fff', borderStyle: '#fff', height: 50, list: [] },
+  });
+  const { RuntimeView } = createRuntimeViews(rt);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp({ render: () => h(RuntimeView) });
+  app.use(rt);
+  app.component('page-style-host', PageStyleHost);
+  app.mount(host);
+  await rt.start();
+  await rt.idle();
+  return { rt, host, app };
+}
+
+const visible = (host: HTMLElement) =>
+  [...host.querySelectorAll<HTMLElement>('.vm-page')].filter((e) => e.style.display !== 'none').map((e) => e.dataset.route);
+
+beforeEach(() => {
+  events = [];
+  window.history.replaceState(null, '', '/h5/');
+});
+
+describe('page stack', () => {
+  it('pushes, replaces and goes back with depth and top route kept right', async () => {
+    const { rt } = await boot();
+    expect(rt.depth()).toBe(1);
+    await rt.navigateTo({ url: '/pages/a/a?x=1' });
+    await rt.navigateTo({ url: '/pages/b/b' });
+    expect(rt.depth()).toBe(3);
+    await rt.redirectTo({ url: '/pages/t/t?y=2' });
+    expect(rt.depth()).toBe(3);
+    expect(rt.top()?.route).toBe('pages/t/t');
+    expect(rt.top()?.query).toEqual({ y: '2' });
+    await rt.navigateBack({ delta: 5 });
+    expect(rt.depth()).toBe(1);
+    expect(rt.top()?.route).toBe('pages/home/home');
+  });
+
+  it('runs lifecycle handlers in order, a mixin first', async () => {
+    const { rt } = await boot();
+    expect(events).toEqual(['home:mixin-load', 'home:load', 'home:show', 'home:ready']);
+    events = [];
+    await rt.navigateTo({ url: '/pages/a/a' });
+    expect(events).toEqual(['home:hide', 'a:mixin-load', 'a:load', 'a:show', 'a:ready']);
+    events = [];
+    await rt.navigateBack();
+    expect(events).toEqual(['a:unload', 'home:show']);
+  });
+
+  it('keeps the state of pages below the top and of tab pages while others are open', async () => {
+    const { rt, host } = await boot();
+    (host.querySelector('.p-home .inc') as HTMLElement).click();
+    await rt.navigateTo({ url: '/pages/a/a' });
+    (host.querySelector('.p-a .inc') as HTMLElement).click();
+    (host.querySelector('.p-a .inc') as HTMLElement).click();
+    await rt.navigateTo({ url: '/pages/b/b' });
+    await nextTick();
+    expect(visible(host)).toEqual(['pages/b/b']);
+    await rt.navigateBack();
+    expect(host.querySelector('.p-a .inc')?.textContent).toBe('2');
+    await rt.switchTab({ url: '/pages/cat/cat' });
+    expect(host.querySelector('.p-a')).toBeNull();
+    expect(rt.depth()).toBe(1);
+    await rt.switchTab({ url: '/pages/home/home' });
+    expect(host.querySelector('.p-home .inc')?.textContent).toBe('1');
+    expect(events.filter((e) => e === 'home:load')).toHaveLength(1);
+  });
+
+  it('relaunch closes every page, tab pages too', async () => {
+    const { rt, host } = await boot();
+    await rt.switchTab({ url: '/pages/cat/cat' });
+    await rt.navigateTo({ url: '/pages/a/a' });
+    events = [];
+    await rt.reLaunch({ url: '/pages/b/b?k=v' });
+    expect(events.filter((e) => e.endsWith(':unload')).sort()).toEqual(['a:unload', 'cat:unload', 'home:unload']);
+    expect(host.querySelectorAll('.vm-page')).toHaveLength(1);
+    expect(rt.top()?.query).toEqual({ k: 'v' });
+  });
+
+  it.each([
+    ['an unknown route', 'navigateTo', '/pages/none/none'],
+    ['a tab page by push', 'navigateTo', '/pages/cat/cat'],
+    ['a tab page by replace', 'redirectTo', '/pages/cat/cat'],
+    ['a plain page as a tab', 'switchTab', '/pages/a/a'],
+  ] as const)('refuses %s with a clear error and keeps the stack', async (_n, kind, url) => {
+    const { rt } = await boot();
+    await rt.navigateTo({ url: '/pages/a/a' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fail = vi.fn();
+    await rt[kind]({ url, fail });
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringMatching(new RegExp(`^${kind}:fail`)) });
+    expect(rt.depth()).toBe(2);
+    expect(rt.top()?.route).toBe('pages/a/a');
+    await expect(rt[kind]({ url })).rejects.toThrow(/fail/);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('releases closed pages', async () => {
+    const { rt } = await boot();
+    for (let i = 0; i < 5; i++) await rt.navigateTo({ url: '/pages/a/a' });
+    const recs = rt.getCurrentPages().map((p) => p.record);
+    await rt.navigateBack({ delta: 5 });
+    expect(rt.livePages()).toHaveLength(1);
+    expect(recs.slice(1).every((r) => r.instance === null)).toBe(true);
+  });
+});
+
+describe('title bar, page events', () => {
+  it('draws the title from the style, else the resolver; none for custom pages; the page may set it', async () => {
+    const { rt, host } = await boot();
+    expect(host.querySelector('.vm-titlebar-title')?.textContent).toBe('T:pages/home/home');
+    await rt.navigateTo({ url: '/pages/t/t' });
+    expect(host.querySelector('[data-route="pages/t/t"] .vm-titlebar-title')?.textContent).toBe('Styled');
+    rt.setNavigationBarTitle({ title: 'Mine' });
+    await nextTick();
+    expect(host.querySelector('[data-route="pages/t/t"] .vm-titlebar-title')?.textContent).toBe('Mine');
+    await rt.navigateTo({ url: '/pages/c/c' });
+    expect(host.querySelector('[data-route="pages/c/c"] .vm-titlebar')).toBeNull();
+  });
+
+  it('pull-down refresh calls the top page once until stopped', async () => {
+    const { rt } = await boot();
+    rt.startPullDownRefresh();
+    rt.startPullDownRefresh();
+    expect(events.filter((e) => e === 'home:refresh')).toHaveLength(1);
+    rt.stopPullDownRefresh();
+    rt.startPullDownRefresh();
+    expect(events.filter((e) => e === 'home:refresh')).toHaveLength(2);
+  });
+
+  it('reports page scroll and reach-bottom from the page frame', async () => {
+    const scrolls: number[] = [];
+    let bottoms = 0;
+    const rt = createRuntime({
+      history: false,
+      routes: [
+        {
+          path: 'pages/s/s',
+          pkg: 'main',
+          tab: false,
+          style: {},
+          load: async () =>
+            defineComponent({
+              onPageScroll: (e: { scrollTop: number }) => void scrolls.push(e.scrollTop),
+              onReachBottom: () => void bottoms++,
+              render: () => h('div'),
+            }),
+        },
+      ],
+    });
+    const { RuntimeView } = createRuntimeViews(rt);
+    const app = createApp({ render: () => h(RuntimeView) });
+    app.use(rt);
+    const host = document.createElement('div');
+    app.mount(host);
+    await rt.start();
+    await rt.idle();
+    const el = host.querySelector('.vm-page-scroll') as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(el, 'clientHeight', { value: 600 });
+    el.scrollTop = 100;
+    el.dispatchEvent(new Event('scroll'));
+    el.scrollTop = 380;
+    el.dispatchEvent(new Event('scroll'));
+    el.dispatchEvent(new Event('scroll'));
+    expect(scrolls).toEqual([100, 380, 380]);
+    expect(bottoms).toBe(1);
+  });
+
+  it('page-style-host puts its variables on its page', async () => {
+    const rt = createRuntime({
+      history: false,
+      routes: [
+        {
+          path: 'pages/v/v',
+          pkg: 'main',
+          tab: false,
+          style: {},
+          load: async () => defineComponent({ render: () => h(PageStyleHost, { pageStyle: '--main-color:#123456;' }) }),
+        },
+      ],
+    });
+    const { RuntimeView } = createRuntimeViews(rt);
+    const app = createApp({ render: () => h(RuntimeView) });
+    app.use(rt);
+    const host = document.createElement('div');
+    app.mount(host);
+    await rt.start();
+    await rt.idle();
+    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe('#123456');
+  });
+});
+
+describe('browser address and back button', () => {
+  const wait = () => new Promise((r) => setTimeout(r, 30));
+
+  it('keeps the address in step and follows the back button', async () => {
+    const { rt, host } = await boot({ history: true });
+    expect(location.pathname).toBe('/h5/pages/home/home');
+    await rt.navigateTo({ url: '/pages/a/a?x=1' });
+    expect(location.pathname + location.search).toBe('/h5/pages/a/a?x=1');
+    await rt.navigateTo({ url: '/pages/b/b' });
+    window.history.back();
+    await wait();
+    await rt.idle();
+    expect(rt.top()?.route).toBe('pages/a/a');
+    expect(visible(host)).toEqual(['pages/a/a']);
+    await rt.navigateBack();
+    await wait();
+    expect(location.pathname).toBe('/h5/pages/home/home');
+    expect(rt.depth()).toBe(1);
+  });
+
+  it('a reload reopens the top page with its query', async () => {
+    const { rt } = await boot({ history: true, url: '/h5/pages/a/a?goods_id=7&back=%2Fpages%2Fb%2Fb' });
+    expect(rt.top()?.route).toBe('pages/a/a');
+    expect(rt.top()?.query).toEqual({ goods_id: '7', back: '/pages/b/b' });
+  });
+
+  it('an address that names no route opens the entry page', async () => {
+    const { rt } = await boot({ history: true, url: '/h5/pages/zzz/zzz' });
+    expect(rt.top()?.route).toBe('pages/home/home');
+  });
+
+  it('relaunch brings the browser back to one entry', async () => {
+    const { rt } = await boot({ history: true });
+    await rt.navigateTo({ url: '/pages/a/a' });
+    await rt.navigateTo({ url: '/pages/b/b' });
+    await rt.reLaunch({ url: '/pages/t/t' });
+    await wait();
+    await rt.idle();
+    expect(location.pathname).toBe('/h5/pages/t/t');
+    expect(window.history.state).toEqual({ velmora: 0 });
+  });
+});
