@@ -89,7 +89,8 @@ export async function createShop(options = {}) {
     if (typeof ct === 'string') request.raw.headers['content-type'] = normaliseContentType(ct);
     const path = pathOf(request.url);
     if (settings.siteClosed && API_PATH.test(path) && !OPEN_WHILE_CLOSED.test(path)) {
-      return reply.send(ctx.fail(MESSAGES.shopClosed, -3));
+      reply.send(ctx.fail(MESSAGES.shopClosed, -3));
+      return reply;
     }
   });
 
@@ -116,7 +117,8 @@ export async function createShop(options = {}) {
     if (error instanceof RequestRefused) {
       return reply.code(200).send(envelope(now, error.code, error.message, error.data));
     }
-    const status = typeof error?.statusCode === 'number' ? error.statusCode : 500;
+    const declared = /** @type {{ statusCode?: unknown } | null} */ (error)?.statusCode;
+    const status = typeof declared === 'number' ? declared : 500;
     if (status >= 400 && status < 500) {
       const message =
         status === 413 ? MESSAGES.bodyTooLarge : status === 415 ? MESSAGES.mediaUnsupported : MESSAGES.bodyUnreadable;

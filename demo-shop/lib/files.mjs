@@ -45,29 +45,29 @@ export function originalOfVariant(rel) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ distDir: string, uploadDir: string, publicDir: string }} dirs
+ * @param {{ dist: string, upload: string, public: string }} dirs
  */
 export async function registerFiles(app, dirs) {
   // Only the reply.sendFile helper is wanted; the routes below choose the file themselves.
-  await app.register(fastifyStatic, { root: dirs.publicDir, serve: false });
+  await app.register(fastifyStatic, { root: dirs.public, serve: false });
 
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
 
   app.get('/h5/*', async (request, reply) => {
     const rel = /** @type {{ '*': string }} */ (request.params)['*'];
-    if (rel && (await isFile(inside(dirs.distDir, rel)))) {
+    if (rel && (await isFile(inside(dirs.dist, rel)))) {
       if (rel.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      return reply.sendFile(rel, dirs.distDir);
+      return reply.sendFile(rel, dirs.dist);
     }
     // A missing script or picture must fail as such, not come back as the app's page.
     if (rel && extname(rel)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    if (!(await isFile(inside(dirs.distDir, 'index.html')))) {
+    if (!(await isFile(inside(dirs.dist, 'index.html')))) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     // Every page route of the app is the same page: a reload of /h5/pages_tool/login/login must work.
     reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html', dirs.distDir, { cacheControl: false });
+    return reply.sendFile('index.html', dirs.dist, { cacheControl: false });
   });
 
   /**
@@ -88,6 +88,6 @@ export async function registerFiles(app, dirs) {
       return reply.sendFile(chosen, root);
     });
   }
-  pictures('/upload', dirs.uploadDir);
-  pictures('/public', dirs.publicDir);
+  pictures('/upload', dirs.upload);
+  pictures('/public', dirs.public);
 }

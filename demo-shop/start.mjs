@@ -1,0 +1,32 @@
+// @ts-check
+// Starts the demo shop on the loopback address: node demo-shop/start.mjs (port from PORT, default 8080).
+import { createShop } from './server.mjs';
+
+const raw = process.env.PORT ?? '8080';
+const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+if (!(port >= 0 && port <= 65535)) {
+  console.error(`PORT must be a port number, not "${raw}"`);
+  process.exit(2);
+}
+
+const shop = await createShop({ logger: process.env.SHOP_LOG === '1' });
+await shop.listen({ host: '127.0.0.1', port });
+const address = shop.server.address();
+const actual = typeof address === 'object' && address ? address.port : port;
+console.log(`Velmora demo shop: http://127.0.0.1:${actual}/h5/`);
+
+let closing = false;
+/** @param {NodeJS.Signals} signal */
+function stop(signal) {
+  if (closing) return;
+  closing = true;
+  shop.close().then(
+    () => process.exit(0),
+    (err) => {
+      console.error(`closing on ${signal} failed:`, err?.message ?? err);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
