@@ -56,7 +56,7 @@ export function normaliseContentType(value) {
 
 /**
  * @param {ShopOptions} [options]
- * @returns {Promise<import('fastify').FastifyInstance>} the shop, ready but not listening
+ * @returns {Promise<import('fastify').FastifyInstance>} the shop, not listening
  */
 export async function createShop(options = {}) {
   const now = options.now ?? Date.now;
@@ -102,6 +102,8 @@ export async function createShop(options = {}) {
     return payload;
   });
 
+  // Fields arrive as a form, JSON or multipart; a text body carries none.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     /** @type {Record<string, string>} */
     const out = Object.create(null);
@@ -138,7 +140,6 @@ export async function createShop(options = {}) {
 
   await registerFiles(app, dirs);
   await loadModules(app, ctx, join(HERE, 'modules'));
-  await app.ready();
   return app;
 }
 

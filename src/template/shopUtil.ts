@@ -72,7 +72,8 @@ export function redirectTo(to: string, query?: Record<string, unknown> | string,
   const url = q ? to + (to.includes('?') ? '&' : '?') + q : to;
   const rt = runtime();
   const route = url.split('?')[0];
-  const onFail = (e: { errMsg: string }) => debugLog('error', 'redirectTo', url, e.errMsg, 'template/shopUtil.ts:redirectTo');
+  const onFail = (e: unknown) =>
+    debugLog('error', 'redirectTo', url, (e as Error)?.message ?? String(e), 'template/shopUtil.ts:redirectTo');
   let p: Promise<void>;
   if (mode === 'reLaunch') p = rt.reLaunch({ url });
   else if (rt.isTab(route)) p = rt.switchTab({ url });

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openShop, type TestShop } from './testing';
+
+const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>';
+let shop: TestShop;
+afterEach(async () => shop?.close());
+
+/** A shop whose built app is a temporary folder with an index page and one script. */
+async function builtShop() {
+  shop = await openShop();
+  const dist = join(shop.dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(shop.dir, 'secret.txt'), 'not for the web');
+  return shop;
+}
+
+const get = (url: string) => shop.app.inject({ url });
+
+describe('the built app under /h5/', () => {
+  it.each(['/h5/', '/h5/pages_tool/login/login', '/h5/pages/goods/detail?goods_id=10', '/h5/%2e%2e/secret.txt'])(
+    'answers %s with the index page',
+    async (url) => {
+      await builtShop();
+      const r = await get(url);
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^text\/html/);
+      expect(r.body).toBe(INDEX);
+    },
+  );
+
+  it('serves the files of the build, and a missing script as missing', async () => {
+    await builtShop();
+    const js = await get('/h5/assets/main.js');
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    expect(js.body).toBe('console.log(1)');
+    expect((await get('/h5/assets/gone.js')).statusCode).toBe(404);
+  });
+
+  it('says the app is not built when the build has no index page', async () => {
+    shop = await openShop();
+    const r = await get('/h5/pages/index/index');
+    expect(r.statusCode).toBe(503);
+    expect(r.body).toContain('npm run build');
+  });
+
+  it('sends / to /h5/', async () => {
+    shop = await openShop();
+    const r = await get('/');
+    expect(r.statusCode).toBe(302);
+    expect(r.headers.location).toBe('/h5/');
+  });
+});
+
+describe('pictures and size variants', () => {
+  it.each([
+    ['/upload/headimg/a.png', 'original'],
+    ['/upload/headimg/a_MID.png', 'original'],
+    ['/upload/headimg/a_BIG.png', 'big'],
+    ['/upload/headimg/b_MID.png', null],
+    ['/upload/headimg/a_SMALLER.png', null],
+    ['/upload/%2e%2e/outside.png', null],
+  ])('answers %s with the %s file', async (url, expected) => {
+    shop = await openShop();
+    const dir = join(shop.dir, 'uploads', 'headimg');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'a.png'), 'original');
+    writeFileSync(join(dir, 'a_BIG.png'), 'big');
+    writeFileSync(join(shop.dir, 'outside.png'), 'outside');
+    const r = await get(url);
+    if (expected === null) expect(r.statusCode).toBe(404);
+    else expect([r.statusCode, r.body]).toEqual([200, expected]);
+  });
+
+  it('serves the fixed pictures, also under a variant name', async () => {
+    shop = await openShop();
+    const svg = readFileSync(new URL('./public/static/app/default/goods.svg', import.meta.url), 'utf8');
+    for (const url of ['/public/static/app/default/goods.svg', '/public/static/app/default/goods_BIG.svg']) {
+      const r = await get(url);
+      expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(r.body).toBe(svg);
+    }
+  });
+});

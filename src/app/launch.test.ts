@@ -1,0 +1,209 @@
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { memoryBackend, setStorageBackend, getStorageSync } from '@/platform/storage';
+import { setRuntime } from '@/platform/current';
+import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { THEME_PALETTES } from '@/shell/theme';
+import { buildRoutes, pageModules } from './routes';
+import { createShopApp } from './install';
+import { ROUTE_DEFS } from './route-defs';
+
+const initData = {
+  style_theme: { name: 'green' },
+  diy_bottom_nav: { list: [] },
+  addon_is_exist: { coupon: 1 },
+  default_img: { goods: 'g.png', head: 'h.png', store: 's.png', article: 'a.png' },
+  site_info: { site_name: '演示' },
+  servicer: {},
+  copyright: { logo: 'l.png' },
+  map_config: { tencent_map_key: '', wap_is_open: 0, wap_valid_time: 0 },
+  store_config: { store_business: 'shop' },
+  wechat_config_status: 0,
+  store_info: { store_id: 4 },
+};
+
+let shop: FakeShop;
+let host: HTMLElement;
+let mounted: { unmount(): void } | null = null;
+
+/** Storage as a previous run left it; values are the raw text kept under each key (with the app's prefix). */
+function stored(values: Record<string, string>) {
+  setStorageBackend(memoryBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => ['h5_' + k, v]))));
+}
+
+async function start() {
+  const { routes, preload } = buildRoutes(pageModules);
+  const made = createShopApp({ routes, preload, history: false });
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  made.app.mount(host);
+  mounted = made.app;
+  await made.rt.start();
+  await flush(10);
+  return made;
+}
+
+beforeEach(() => {
+  shop = fakeShop()
+    .on('/api/config/init', { code: 0, message: '', data: initData })
+    .on('/api/cart/lists', (req) =>
+      req.fields.token
+        ? { code: 0, message: '', data: [{ cart_id: 1, goods_id: 2, sku_id: 3, num: 2, discount_price: '5.00' }] }
+        : { code: -10009, message: '登录已过期，请重新登录', data: null },
+    )
+    .on('/wechat/api/wechat/share', { code: 0, message: '', data: { jssdk_config: {}, share_config: { data: null, permission: {} } } });
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  shop.restore();
+  setRuntime(null);
+  vi.unstubAllGlobals();
+});
+
+describe('launch', () => {
+  it('a first start sends the configuration request, restores nothing and asks for no cart', async () => {
+    const { store } = await start();
+    expect(shop.requests.map((r) => r.path)).toEqual(['/api/config/init']);
+    expect(shop.requests[0].fields).toEqual({ app_type: 'app', app_type_name: 'APP', token: '', member_store_id: '0' });
+    expect(store.initStatus).toBe(true);
+    expect(store.defaultStoreInfo).toEqual({ store_id: 4 });
+  });
+
+  it('a stored member restores: the configuration goes without the token, the cart with it', async () => {
+    stored({
+      token: '"tok-9"',
+      memberInfo: '{"member_id":1,"status":1,"nickname":"张药师"}',
+      memberStoreInfo: '{"id":12,"name":"康宁药房","store_status":"APPROVED"}',
+      globalStoreInfo: '{"store_id":7}',
+    });
+    const { store } = await start();
+    const [init, cart] = shop.requests;
+    expect(init.path).toBe('/api/config/init');
+    expect(init.fields.token).toBe('');
+    expect(init.fields.member_store_id).toBe('0');
+    expect(init.fields.store_id).toBeUndefined();
+    expect(cart.path).toBe('/api/cart/lists');
+    expect(cart.fields).toMatchObject({ token: 'tok-9', member_store_id: '12', store_id: '7' });
+    expect(store.cartNumber).toBe(2);
+  });
+
+  it('a stored member with status 0 leaves the app signed out', async () => {
+    stored({ token: '"tok"', memberInfo: '{"member_id":1,"status":0}', authInfo: '{"wx_openid":"o"}' });
+    const { store } = await start();
+    expect([store.token, store.memberInfo, store.cartNumber]).toEqual(['', null, 0]);
+    expect(['memberInfo', 'token', 'authInfo'].map(getStorageSync)).toEqual(['', '', '']);
+    expect(shop.calls('/api/cart/lists')[0].fields.token).toBe('');
+  });
+
+  it('a member without a stored qualification record sends member_store_id 0', async () => {
+    stored({ token: '"tok"', memberInfo: '{"member_id":1,"status":1}' });
+    const { store } = await start();
+    expect(store.memberStoreInfo).toBeNull();
+    expect(shop.calls('/api/cart/lists')[0].fields.member_store_id).toBe('0');
+  });
+
+  it('the stored palette is in force until the configuration names the server palette', async () => {
+    stored({ themeStyle: JSON.stringify(THEME_PALETTES.pink) });
+    let release!: () => void;
+    shop.on('/api/config/init', () => new Promise((r) => (release = () => r({ code: 0, message: '', data: initData }))));
+    const { store } = await start();
+    expect((store.themeStyle as { name: string }).name).toBe('pink');
+    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe('#FF407E');
+    release();
+    await flush(10);
+    expect((store.themeStyle as { name: string }).name).toBe('green');
+    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe('#19C650');
+  });
+
+  it('damaged or ill-shaped stored values read as absent and the app starts signed out', async () => {
+    stored({
+      token: '{not json',
+      memberInfo: '"just text"',
+      themeStyle: '{"name":"mauve"}',
+      addonIsExist: '[1,2]',
+      globalStoreInfo: 'null',
+      mapConfig: '42',
+    });
+    const err = vi.spyOn(console, 'error');
+    const { store } = await start();
+    expect([store.token, store.memberInfo, store.globalStoreInfo]).toEqual([null, null, null]);
+    expect(shop.calls('/api/cart/lists')).toHaveLength(0);
+    expect(err).not.toHaveBeenCalled();
+  });
+
+  it('a lost connection raises the modal without a cancel button', async () => {
+    await start();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    await flush();
+    expect(feedback().modals).toEqual([{ title: '网络失去链接', content: '请检查网络链接', showCancel: false }]);
+  });
+
+  it('posts the page address for sharing on each route change inside the WeChat browser only', async () => {
+    const { rt } = await start();
+    expect(shop.calls('/wechat/api/wechat/share')).toHaveLength(0);
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 MicroMessenger/8.0');
+    await rt.navigateTo({ url: '/pages_tool/login/login' });
+    await flush();
+    const posts = shop.calls('/wechat/api/wechat/share');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].fields.url).toMatch(/^http/);
+  });
+
+  it('a closed shop relaunches once on the store-closed page, titled "店铺打烊"', async () => {
+    shop.on('/api/cart/lists', { code: -3, message: '店铺已打烊', data: null });
+    stored({ token: '"tok"', memberInfo: '{"member_id":1,"status":1}' });
+    const { rt, store } = await start();
+    expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose');
+    expect(rt.depth()).toBe(1);
+    expect(host.querySelector('[data-route="pages_tool/storeclose/storeclose"] .vm-titlebar-title')?.textContent).toBe('店铺打烊');
+    store.getCartNumber();
+    await flush(10);
+    expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose');
+    expect(rt.depth()).toBe(1);
+  });
+});
+
+describe('route table', () => {
+  it('lists the 223 routes in three packages, the four tabs and the custom-styled pages', () => {
+    const { routes } = buildRoutes(pageModules);
+    expect(routes).toHaveLength(223);
+    const count = (pkg: string) => routes.filter((r) => r.pkg === pkg).length;
+    expect([count('main'), count('pages_tool'), count('pages_promotion')]).toEqual([10, 110, 103]);
+    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual([
+      'pages/index/index',
+      'pages/goods/category',
+      'pages/goods/cart',
+      'pages/member/index',
+    ]);
+    expect(routes.filter((r) => r.style.navigationStyle === 'custom')).toHaveLength(31);
+    expect(routes.filter((r) => r.path.includes('/components/'))).toHaveLength(14);
+    const invoice = routes.find((r) => r.path === 'pages_tool/invoice/list')!;
+    expect(invoice.style).toMatchObject({ navigationBarTitleText: '发票列表', navigationBarBackgroundColor: '#ffffff' });
+  });
+
+  it('preloads pages_tool when the home page opens, and nothing else', async () => {
+    const loads: string[] = [];
+    const fake = Object.fromEntries(
+      ['../pages/index/index.vue', '../pages_tool/login/login.vue', '../pages_tool/member/info.vue', '../pages_promotion/point/list.vue'].map((f) => [
+        f,
+        () => (loads.push(f), Promise.resolve({})),
+      ]),
+    );
+    const { preload } = buildRoutes(fake);
+    preload('pages/goods/category');
+    expect(loads).toEqual([]);
+    preload('pages/index/index');
+    preload('pages/index/index');
+    expect(loads).toEqual(['../pages_tool/login/login.vue', '../pages_tool/member/info.vue']);
+  });
+
+  it('counts the routes that still open the "页面建设中" page', () => {
+    const { built } = buildRoutes(pageModules);
+    const missing = ROUTE_DEFS.filter((d) => !built.has(d.path)).map((d) => d.path);
+    // Later work drives this number to zero; it only ever goes down.
+    console.info(`${missing.length} of ${ROUTE_DEFS.length} routes open the placeholder page`);
+    expect(missing.length).toBeLessThanOrEqual(222);
+    expect(built.has('pages_tool/storeclose/storeclose')).toBe(true);
+  });
+});
