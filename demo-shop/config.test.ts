@@ -3,10 +3,34 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openShop, type TestShop } from './testing';
 
 const ADDON_KEYS = [
-  'bundling', 'coupon', 'discount', 'fenxiao', 'gift', 'groupbuy', 'manjian', 'memberconsume',
-  'memberrecharge', 'memberregister', 'membersignin', 'memberwithdraw', 'memberrecommend', 'pintuan',
-  'pointexchange', 'seckill', 'store', 'topic', 'bargain', 'membercancel', 'servicer', 'supermember',
-  'giftcard', 'divideticket', 'scenefestival', 'birthdaygift', 'pinfan', 'form',
+  'bundling',
+  'coupon',
+  'discount',
+  'fenxiao',
+  'gift',
+  'groupbuy',
+  'manjian',
+  'memberconsume',
+  'memberrecharge',
+  'memberregister',
+  'membersignin',
+  'memberwithdraw',
+  'memberrecommend',
+  'pintuan',
+  'pointexchange',
+  'seckill',
+  'store',
+  'topic',
+  'bargain',
+  'membercancel',
+  'servicer',
+  'supermember',
+  'giftcard',
+  'divideticket',
+  'scenefestival',
+  'birthdaygift',
+  'pinfan',
+  'form',
 ];
 
 let shop: TestShop;
@@ -26,7 +50,10 @@ describe('/api/config/init', () => {
       ['购物车', '/pages/goods/cart'],
       ['个人中心', '/pages/member/index'],
     ]);
-    expect(d.site_info).toMatchObject({ site_name: expect.stringContaining('医药'), logo_square: expect.any(String) });
+    expect(d.site_info).toMatchObject({
+      site_name: expect.stringContaining('医药'),
+      logo_square: expect.any(String),
+    });
     expect(d.map_config).toEqual({ tencent_map_key: '', wap_is_open: 0, wap_valid_time: 5 });
     expect(d.store_config).toEqual({ store_business: 'shop', confirm_popup_control: 0, is_allow_change: 1 });
     expect(d.wechat_config_status).toBe(0);
@@ -55,7 +82,11 @@ describe('/api/config/init', () => {
     ] as string[];
     for (const p of paths) {
       const r = await shop.app.inject({ url: '/' + p });
-      expect([p, r.statusCode, r.headers['content-type']]).toEqual([p, 200, expect.stringMatching(/^image\//)]);
+      expect([p, r.statusCode, r.headers['content-type']]).toEqual([
+        p,
+        200,
+        expect.stringMatching(/^image\//),
+      ]);
     }
   });
 

@@ -22,7 +22,7 @@ async function builtShop() {
 const get = (url: string) => shop.app.inject({ url });
 
 describe('the built app under /h5/', () => {
-  it.each(['/h5/', '/h5/pages_tool/login/login', '/h5/pages/goods/detail?goods_id=10', '/h5/%2e%2e/secret.txt'])(
+  it.each(['/h5/', '/h5/pages_tool/login/login', '/h5/pages/goods/detail?goods_id=10'])(
     'answers %s with the index page',
     async (url) => {
       await builtShop();
@@ -40,6 +40,8 @@ describe('the built app under /h5/', () => {
     expect(js.headers['content-type']).toMatch(/javascript/);
     expect(js.body).toBe('console.log(1)');
     expect((await get('/h5/assets/gone.js')).statusCode).toBe(404);
+    const outside = await get('/h5/%2e%2e/secret.txt');
+    expect([outside.statusCode, outside.body]).toEqual([404, 'Not found']);
   });
 
   it('says the app is not built when the build has no index page', async () => {
@@ -65,7 +67,7 @@ describe('pictures and size variants', () => {
     ['/upload/headimg/b_MID.png', null],
     ['/upload/headimg/a_SMALLER.png', null],
     ['/upload/%2e%2e/outside.png', null],
-  ])('answers %s with the %s file', async (url, expected) => {
+  ])('answers %s with %s (null: 404)', async (url, expected) => {
     shop = await openShop();
     const dir = join(shop.dir, 'uploads', 'headimg');
     mkdirSync(dir, { recursive: true });

@@ -115,15 +115,27 @@ export async function createShop(options = {}) {
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024 },
   });
 
+  // An error before the handler runs comes from reading the request (a broken multipart body, say), so it
+  // is the client's, even when the parser gave it no status.
+  /** @type {WeakSet<import('fastify').FastifyRequest>} */
+  const handled = new WeakSet();
+  app.addHook('preHandler', async (request) => {
+    handled.add(request);
+  });
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RequestRefused) {
       return reply.code(200).send(envelope(now, error.code, error.message, error.data));
     }
     const declared = /** @type {{ statusCode?: unknown } | null} */ (error)?.statusCode;
-    const status = typeof declared === 'number' ? declared : 500;
+    const status = typeof declared === 'number' ? declared : handled.has(request) ? 500 : 400;
     if (status >= 400 && status < 500) {
       const message =
-        status === 413 ? MESSAGES.bodyTooLarge : status === 415 ? MESSAGES.mediaUnsupported : MESSAGES.bodyUnreadable;
+        status === 413
+          ? MESSAGES.bodyTooLarge
+          : status === 415
+            ? MESSAGES.mediaUnsupported
+            : MESSAGES.bodyUnreadable;
       return reply.code(status).send(envelope(now, -1, message, null));
     }
     request.log.error({ err: error }, 'request failed');
@@ -157,7 +169,8 @@ async function loadModules(app, ctx, dir) {
   const mods = [];
   for (const f of files) {
     const mod = await import(pathToFileURL(join(dir, f)).href);
-    if (typeof mod.default !== 'function') throw new Error(`demo-shop/modules/${f} has no default register()`);
+    if (typeof mod.default !== 'function')
+      throw new Error(`demo-shop/modules/${f} has no default register()`);
     mods.push(mod);
   }
   for (const mod of mods) if (typeof mod.seed === 'function') mod.seed(ctx.db, ctx);

@@ -13,7 +13,12 @@ describe('reply envelope', () => {
       shop = await openShop({ now: () => NOW });
       const r = await shop.get(path);
       expect(r.status).toBe(404);
-      expect(r.body).toEqual({ code: -1, message: `接口不存在：${path}`, data: null, timestamp: 1_717_000_000 });
+      expect(r.body).toEqual({
+        code: -1,
+        message: `接口不存在：${path}`,
+        data: null,
+        timestamp: 1_717_000_000,
+      });
     },
   );
 
@@ -32,7 +37,14 @@ describe('reply envelope', () => {
     ['broken JSON', 'application/json', '{"member_id": 1', 400, '请求数据无法解析'],
     ['a JSON list', 'application/json', '[1]', 200, '请求数据格式错误：应为键值对'],
     ['plain text', 'text/plain', 'member_id=1', 415, '不支持的请求数据格式'],
-    ['a form over 1 MiB', CLIENT_CONTENT_TYPE, 'member_id=1&pad=' + 'x'.repeat(1024 * 1024), 413, '请求数据过大'],
+    ['a broken multipart body', 'multipart/form-data; boundary=x', 'member_id=1', 400, '请求数据无法解析'],
+    [
+      'a form over 1 MiB',
+      CLIENT_CONTENT_TYPE,
+      'member_id=1&pad=' + 'x'.repeat(1024 * 1024),
+      413,
+      '请求数据过大',
+    ],
   ])('answers %s with an envelope', async (_name, type, payload, status, message) => {
     shop = await openShop();
     const r = await shop.app.inject({
@@ -53,8 +65,13 @@ describe('reply envelope', () => {
       headers: { 'content-type': CLIENT_CONTENT_TYPE },
       payload: 'app_type=app&member_id=2',
     });
-    const json = await shop.app.inject({ method: 'POST', url: '/demo/api/session', payload: { member_id: 2 } });
-    for (const r of [form, json]) expect(JSON.parse(r.body)).toMatchObject({ code: 0, data: { token: expect.any(String) } });
+    const json = await shop.app.inject({
+      method: 'POST',
+      url: '/demo/api/session',
+      payload: { member_id: 2 },
+    });
+    for (const r of [form, json])
+      expect(JSON.parse(r.body)).toMatchObject({ code: 0, data: { token: expect.any(String) } });
     const token = JSON.parse(form.body).data.token;
     expect((await shop.get('/api/member/info', { token })).body.data.member_id).toBe(2);
   });
@@ -121,7 +138,10 @@ describe('shop closed', () => {
     shop = await openShop({ settings: { siteClosed: true } });
     expect((await shop.get('/api/config/init')).body.code).toBe(0);
 
-    expect((await shop.post('/demo/api/site/state', { closed: 0 })).body).toMatchObject({ code: 0, data: { closed: 0 } });
+    expect((await shop.post('/demo/api/site/state', { closed: 0 })).body).toMatchObject({
+      code: 0,
+      data: { closed: 0 },
+    });
     expect((await shop.post('/api/cart/lists')).body.code).toBe(-10009);
 
     await shop.post('/demo/api/site/state', { closed: 1 });

@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createShop, type ShopOptions } from './server.mjs';
 
-// The shared test set-up empties document.body after every test; the shop's tests run without a DOM.
-(globalThis as { document?: unknown }).document ??= { body: {} };
 
 /** The one content type the app sends with every request. */
 export const CLIENT_CONTENT_TYPE = 'application/x-www-form-urlencoded;application/json';
@@ -33,7 +31,7 @@ export async function openShop(options: ShopOptions = {}) {
             headers: { 'content-type': CLIENT_CONTENT_TYPE },
             payload: form.toString(),
           });
-    let body: any = null;
+    let body: any;
     try {
       body = JSON.parse(res.body);
     } catch {

@@ -5,7 +5,6 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error the demo shop is plain JavaScript
 import { createShop } from '../demo-shop/server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -38,7 +37,7 @@ export async function startShop(settings: Record<string, unknown> = {}): Promise
     settings: { approveDelayMs: 1500, ...settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
+  const addr = app.server.address() as { port: number };
   return { url: `http://127.0.0.1:${addr.port}`, app };
 }
 

@@ -29,7 +29,14 @@ function check(name, cmd, args) {
 
 function suite(name, args) {
   const file = join(out, `${name}.json`);
-  const ok = run(name, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  const ok = run(name, 'npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ]);
   if (!existsSync(file)) {
     failed += 1;
     failures.push(`${name} (no report)`);
@@ -37,13 +44,16 @@ function suite(name, args) {
   }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites && !report.numFailedTests ? report.numFailedTestSuites : 0);
+  failed +=
+    (report.numFailedTests ?? 0) +
+    (report.numFailedTestSuites && !report.numFailedTests ? report.numFailedTestSuites : 0);
   if (!ok && !report.numFailedTests && !report.numFailedTestSuites) {
     failed += 1;
     failures.push(name);
   }
   for (const f of report.testResults ?? []) {
-    for (const a of f.assertionResults ?? []) if (a.status === 'failed') failures.push(`${name}: ${a.fullName}`);
+    for (const a of f.assertionResults ?? [])
+      if (a.status === 'failed') failures.push(`${name}: ${a.fullName}`);
     if (f.status === 'failed' && !(f.assertionResults ?? []).length) failures.push(`${name}: ${f.name}`);
   }
 }

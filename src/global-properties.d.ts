@@ -5,7 +5,14 @@ import type { ShopUtil } from '@/template/shopUtil';
 import type { LanguageLookup } from '@/template/languageLookup';
 import type { Filters } from '@/template/filters';
 import type { ThemePalette } from '@/shell/theme';
-import type { CartList, MemberRecord, StoreRecordRef, AddonFlagsRecord, MapConfigRecord, LocationRecord } from '@/shell/store';
+import type {
+  CartList,
+  MemberRecord,
+  StoreRecordRef,
+  AddonFlagsRecord,
+  MapConfigRecord,
+  LocationRecord,
+} from '@/shell/store';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

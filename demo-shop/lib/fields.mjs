@@ -81,8 +81,10 @@ export function readInt(fields, name, rule = {}) {
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) n = Number(v);
   if (!Number.isSafeInteger(n)) throw new RequestRefused(`参数格式错误：${name} 应为整数`);
-  if (rule.min !== undefined && n < rule.min) throw new RequestRefused(`参数超出范围：${name} 不能小于 ${rule.min}`);
-  if (rule.max !== undefined && n > rule.max) throw new RequestRefused(`参数超出范围：${name} 不能大于 ${rule.max}`);
+  if (rule.min !== undefined && n < rule.min)
+    throw new RequestRefused(`参数超出范围：${name} 不能小于 ${rule.min}`);
+  if (rule.max !== undefined && n > rule.max)
+    throw new RequestRefused(`参数超出范围：${name} 不能大于 ${rule.max}`);
   return n;
 }
 

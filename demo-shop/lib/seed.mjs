@@ -109,9 +109,16 @@ export function createSeed() {
     members: [
       member(1, '张明', 'zhangming', '13857120001', { level: [1, '普通会员'], point: 1280, coupons: 3 }),
       member(2, '李娟', 'lijuan', '13957120002', { level: [2, '黄金会员'], point: 560, coupons: 1 }),
-      member(3, '王建国', 'wangjianguo', '13757120003', { level: [1, '普通会员'], point: 0, coupons: 0, status: 0 }),
+      member(3, '王建国', 'wangjianguo', '13757120003', {
+        level: [1, '普通会员'],
+        point: 0,
+        coupons: 0,
+        status: 0,
+      }),
     ],
-    authBindings: [{ member_id: 1, wx_openid: 'oVmDemo0000000000000001', wx_unionid: 'uVmDemo0000000000000001' }],
+    authBindings: [
+      { member_id: 1, wx_openid: 'oVmDemo0000000000000001', wx_unionid: 'uVmDemo0000000000000001' },
+    ],
     skus: [
       sku(101, 10, '阿莫西林胶囊', '0.25g×24粒/盒', 'goods/capsule.svg', '13.80', '12.50', '盒'),
       sku(102, 10, '阿莫西林胶囊', '0.5g×24粒/盒', 'goods/capsule.svg', '22.60', '21.00', '盒'),
@@ -164,19 +171,19 @@ function member(id, nickname, username, mobile, o) {
  * @param {number} skuId
  * @param {number} goodsId
  * @param {string} goodsName
- * @param {string} spec
+ * @param {string} packing
  * @param {string} image
  * @param {string} price
  * @param {string} discountPrice
  * @param {string} unit
  * @returns {SkuRecord}
  */
-function sku(skuId, goodsId, goodsName, spec, image, price, discountPrice, unit) {
+function sku(skuId, goodsId, goodsName, packing, image, price, discountPrice, unit) {
   return {
     sku_id: skuId,
     goods_id: goodsId,
     goods_name: goodsName,
-    sku_name: `${goodsName} ${spec}`,
+    sku_name: `${goodsName} ${packing}`,
     sku_image: `${IMG}/${image}`,
     price,
     discount_price: discountPrice,

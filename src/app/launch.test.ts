@@ -27,7 +27,9 @@ let mounted: { unmount(): void } | null = null;
 
 /** Storage as a previous run left it; values are the raw text kept under each key (with the app's prefix). */
 function stored(values: Record<string, string>) {
-  setStorageBackend(memoryBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => ['h5_' + k, v]))));
+  setStorageBackend(
+    memoryBackend(Object.fromEntries(Object.entries(values).map(([k, v]) => ['h5_' + k, v]))),
+  );
 }
 
 async function start() {
@@ -47,10 +49,18 @@ beforeEach(() => {
     .on('/api/config/init', { code: 0, message: '', data: initData })
     .on('/api/cart/lists', (req) =>
       req.fields.token
-        ? { code: 0, message: '', data: [{ cart_id: 1, goods_id: 2, sku_id: 3, num: 2, discount_price: '5.00' }] }
+        ? {
+            code: 0,
+            message: '',
+            data: [{ cart_id: 1, goods_id: 2, sku_id: 3, num: 2, discount_price: '5.00' }],
+          }
         : { code: -10009, message: '登录已过期，请重新登录', data: null },
     )
-    .on('/wechat/api/wechat/share', { code: 0, message: '', data: { jssdk_config: {}, share_config: { data: null, permission: {} } } });
+    .on('/wechat/api/wechat/share', {
+      code: 0,
+      message: '',
+      data: { jssdk_config: {}, share_config: { data: null, permission: {} } },
+    });
 });
 afterEach(() => {
   mounted?.unmount();
@@ -64,7 +74,12 @@ describe('launch', () => {
   it('a first start sends the configuration request, restores nothing and asks for no cart', async () => {
     const { store } = await start();
     expect(shop.requests.map((r) => r.path)).toEqual(['/api/config/init']);
-    expect(shop.requests[0].fields).toEqual({ app_type: 'app', app_type_name: 'APP', token: '', member_store_id: '0' });
+    expect(shop.requests[0].fields).toEqual({
+      app_type: 'app',
+      app_type_name: 'APP',
+      token: '',
+      member_store_id: '0',
+    });
     expect(store.initStatus).toBe(true);
     expect(store.defaultStoreInfo).toEqual({ store_id: 4 });
   });
@@ -105,14 +120,21 @@ describe('launch', () => {
   it('the stored palette is in force until the configuration names the server palette', async () => {
     stored({ themeStyle: JSON.stringify(THEME_PALETTES.pink) });
     let release!: () => void;
-    shop.on('/api/config/init', () => new Promise((r) => (release = () => r({ code: 0, message: '', data: initData }))));
+    shop.on(
+      '/api/config/init',
+      () => new Promise((r) => (release = () => r({ code: 0, message: '', data: initData }))),
+    );
     const { store } = await start();
     expect((store.themeStyle as { name: string }).name).toBe('pink');
-    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe('#FF407E');
+    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe(
+      '#FF407E',
+    );
     release();
     await flush(10);
     expect((store.themeStyle as { name: string }).name).toBe('green');
-    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe('#19C650');
+    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe(
+      '#19C650',
+    );
   });
 
   it('damaged or ill-shaped stored values read as absent and the app starts signed out', async () => {
@@ -136,7 +158,9 @@ describe('launch', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     window.dispatchEvent(new Event('offline'));
     await flush();
-    expect(feedback().modals).toEqual([{ title: '网络失去链接', content: '请检查网络链接', showCancel: false }]);
+    expect(feedback().modals).toEqual([
+      { title: '网络失去链接', content: '请检查网络链接', showCancel: false },
+    ]);
   });
 
   it('posts the page address for sharing on each route change inside the WeChat browser only', async () => {
@@ -156,7 +180,9 @@ describe('launch', () => {
     const { rt, store } = await start();
     expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose');
     expect(rt.depth()).toBe(1);
-    expect(host.querySelector('[data-route="pages_tool/storeclose/storeclose"] .vm-titlebar-title')?.textContent).toBe('店铺打烊');
+    expect(
+      host.querySelector('[data-route="pages_tool/storeclose/storeclose"] .vm-titlebar-title')?.textContent,
+    ).toBe('店铺打烊');
     store.getCartNumber();
     await flush(10);
     expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose');
@@ -179,16 +205,21 @@ describe('route table', () => {
     expect(routes.filter((r) => r.style.navigationStyle === 'custom')).toHaveLength(31);
     expect(routes.filter((r) => r.path.includes('/components/'))).toHaveLength(14);
     const invoice = routes.find((r) => r.path === 'pages_tool/invoice/list')!;
-    expect(invoice.style).toMatchObject({ navigationBarTitleText: '发票列表', navigationBarBackgroundColor: '#ffffff' });
+    expect(invoice.style).toMatchObject({
+      navigationBarTitleText: '发票列表',
+      navigationBarBackgroundColor: '#ffffff',
+    });
   });
 
   it('preloads pages_tool when the home page opens, and nothing else', async () => {
     const loads: string[] = [];
     const fake = Object.fromEntries(
-      ['../pages/index/index.vue', '../pages_tool/login/login.vue', '../pages_tool/member/info.vue', '../pages_promotion/point/list.vue'].map((f) => [
-        f,
-        () => (loads.push(f), Promise.resolve({})),
-      ]),
+      [
+        '../pages/index/index.vue',
+        '../pages_tool/login/login.vue',
+        '../pages_tool/member/info.vue',
+        '../pages_promotion/point/list.vue',
+      ].map((f) => [f, () => (loads.push(f), Promise.resolve({}))]),
     );
     const { preload } = buildRoutes(fake);
     preload('pages/goods/category');

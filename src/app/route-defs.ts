@@ -4,7 +4,12 @@ export interface RouteDef {
   path: string;
   pkg: 'main' | 'pages_tool' | 'pages_promotion';
   custom?: true;
-  style?: { navigationStyle?: 'default'; navigationBarTitleText?: string; navigationBarBackgroundColor?: string; navigationBarTextStyle?: 'black' | 'white' };
+  style?: {
+    navigationStyle?: 'default';
+    navigationBarTitleText?: string;
+    navigationBarBackgroundColor?: string;
+    navigationBarTextStyle?: 'black' | 'white';
+  };
 }
 
 export const ROUTE_DEFS: RouteDef[] = [
@@ -229,6 +234,24 @@ export const ROUTE_DEFS: RouteDef[] = [
   { path: 'pages_tool/system/msg_list', pkg: 'pages_tool', custom: true },
   { path: 'pages_tool/system/msg_info', pkg: 'pages_tool', custom: true },
   { path: 'pages_tool/system/del_user', pkg: 'pages_tool', custom: true },
-  { path: 'pages_tool/invoice/list', pkg: 'pages_tool', style: { navigationStyle: 'default', navigationBarTitleText: '发票列表', navigationBarBackgroundColor: '#ffffff', navigationBarTextStyle: 'black' } },
-  { path: 'pages_tool/invoice/info', pkg: 'pages_tool', style: { navigationStyle: 'default', navigationBarTitleText: '发票详情', navigationBarBackgroundColor: '#ffffff', navigationBarTextStyle: 'black' } },
+  {
+    path: 'pages_tool/invoice/list',
+    pkg: 'pages_tool',
+    style: {
+      navigationStyle: 'default',
+      navigationBarTitleText: '发票列表',
+      navigationBarBackgroundColor: '#ffffff',
+      navigationBarTextStyle: 'black',
+    },
+  },
+  {
+    path: 'pages_tool/invoice/info',
+    pkg: 'pages_tool',
+    style: {
+      navigationStyle: 'default',
+      navigationBarTitleText: '发票详情',
+      navigationBarBackgroundColor: '#ffffff',
+      navigationBarTextStyle: 'black',
+    },
+  },
 ];

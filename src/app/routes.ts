@@ -5,7 +5,12 @@ import { ROUTE_DEFS } from './route-defs';
 
 type Loader = () => Promise<unknown>;
 
-export const TAB_ROUTES = ['pages/index/index', 'pages/goods/category', 'pages/goods/cart', 'pages/member/index'];
+export const TAB_ROUTES = [
+  'pages/index/index',
+  'pages/goods/category',
+  'pages/goods/cart',
+  'pages/member/index',
+];
 
 export const TAB_BAR: TabBarConfig = {
   color: '#333',
@@ -73,4 +78,8 @@ export function buildRoutes(modules: Record<string, Loader>): {
   return { routes, built: new Set(found.keys()), preload };
 }
 
-export const pageModules = import.meta.glob(['../pages/**/*.vue', '../pages_tool/**/*.vue', '../pages_promotion/**/*.vue']);
+export const pageModules = import.meta.glob([
+  '../pages/**/*.vue',
+  '../pages_tool/**/*.vue',
+  '../pages_promotion/**/*.vue',
+]);

@@ -159,7 +159,7 @@ export function setClipboardData(o: Cb<{ errMsg: string }> & { data: string }): 
 }
 
 export function makePhoneCall(o: Cb<{ errMsg: string }> & { phoneNumber: string }): void {
-  const num = String(o.phoneNumber ?? '').replace(/[^\d+\-]/g, '');
+  const num = String(o.phoneNumber ?? '').replace(/[^\d+-]/g, '');
   if (!num) return no(o, 'makePhoneCall:fail no number');
   clickLink('tel:' + num);
   ok(o, { errMsg: 'makePhoneCall:ok' });

@@ -70,7 +70,14 @@ async function boot(opts: { history?: boolean; url?: string } = {}) {
     basePath: '/h5/',
     entry: 'pages/home/home',
     resolveTitle: (r) => `T:${r}`,
-    tabBar: { color: '#333', selectedColor: '#f00', backgroundColor: '#fff', borderStyle: '#fff', height: 50, list: [] },
+    tabBar: {
+      color: '#333',
+      selectedColor: '#f00',
+      backgroundColor: '#fff',
+      borderStyle: '#fff',
+      height: 50,
+      list: [],
+    },
   });
   const { RuntimeView } = createRuntimeViews(rt);
   const host = document.createElement('div');
@@ -85,7 +92,9 @@ async function boot(opts: { history?: boolean; url?: string } = {}) {
 }
 
 const visible = (host: HTMLElement) =>
-  [...host.querySelectorAll<HTMLElement>('.vm-page')].filter((e) => e.style.display !== 'none').map((e) => e.dataset.route);
+  [...host.querySelectorAll<HTMLElement>('.vm-page')]
+    .filter((e) => e.style.display !== 'none')
+    .map((e) => e.dataset.route);
 
 beforeEach(() => {
   events = [];
@@ -144,7 +153,11 @@ describe('page stack', () => {
     await rt.navigateTo({ url: '/pages/a/a' });
     events = [];
     await rt.reLaunch({ url: '/pages/b/b?k=v' });
-    expect(events.filter((e) => e.endsWith(':unload')).sort()).toEqual(['a:unload', 'cat:unload', 'home:unload']);
+    expect(events.filter((e) => e.endsWith(':unload')).sort()).toEqual([
+      'a:unload',
+      'cat:unload',
+      'home:unload',
+    ]);
     expect(host.querySelectorAll('.vm-page')).toHaveLength(1);
     expect(rt.top()?.query).toEqual({ k: 'v' });
   });
@@ -248,7 +261,8 @@ describe('title bar, page events', () => {
           pkg: 'main',
           tab: false,
           style: {},
-          load: async () => defineComponent({ render: () => h(PageStyleHost, { pageStyle: '--main-color:#123456;' }) }),
+          load: async () =>
+            defineComponent({ render: () => h(PageStyleHost, { pageStyle: '--main-color:#123456;' }) }),
         },
       ],
     });
@@ -259,7 +273,9 @@ describe('title bar, page events', () => {
     app.mount(host);
     await rt.start();
     await rt.idle();
-    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe('#123456');
+    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe(
+      '#123456',
+    );
   });
 });
 

@@ -136,7 +136,11 @@ export function createRuntime(config: RuntimeConfig) {
   const livePages = (): PageRecord[] => {
     const seen = new Set<number>();
     const out: PageRecord[] = [];
-    for (const r of [...state.tabs, ...state.stack]) if (!seen.has(r.id)) (seen.add(r.id), out.push(r));
+    for (const r of [...state.tabs, ...state.stack]) {
+      if (seen.has(r.id)) continue;
+      seen.add(r.id);
+      out.push(r);
+    }
     return out;
   };
 
@@ -269,7 +273,10 @@ export function createRuntime(config: RuntimeConfig) {
       const existing = state.tabs.find((r) => r.route === entry.path);
       const rec = existing ?? (await makeRecord(entry, query));
       const closing = state.stack.filter((r) => !r.entry.tab);
-      if (old && old.id !== rec.id) old.entry.tab ? hide(old) : unload(old);
+      if (old && old.id !== rec.id) {
+        if (old.entry.tab) hide(old);
+        else unload(old);
+      }
       for (const r of closing) if (r !== old) unload(r);
       remove(closing);
       if (!existing) state.tabs.push(rec);
@@ -312,7 +319,10 @@ export function createRuntime(config: RuntimeConfig) {
     if (n < 1) throw new NavigationError('there is no page to go back to');
     const closing = state.stack.slice(-n).reverse();
     const remaining = state.stack.slice(0, state.stack.length - n);
-    for (const r of closing) r.entry.tab ? hide(r) : unload(r);
+    for (const r of closing) {
+      if (r.entry.tab) hide(r);
+      else unload(r);
+    }
     remove(closing.filter((r) => !r.entry.tab));
     state.stack = remaining;
     const now = top();
@@ -427,6 +437,10 @@ export function createRuntime(config: RuntimeConfig) {
         await enqueue(() => open('reLaunch', '/' + (config.entry ?? config.routes[0].path), false));
       });
       if (useHistory) histWrite('replace');
+      // Marks the first page on screen, for measurements of start-up.
+      if (typeof requestAnimationFrame === 'function' && typeof performance?.mark === 'function') {
+        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('velmora:first-page')));
+      }
     },
     /** Waits until queued navigations are done (tests). */
     idle: () => queue.then(() => nextTick()),

@@ -59,8 +59,16 @@ function store(): StorageBackend {
     getItem: (k) => b.getItem(prefix + k),
     setItem: (k, v) => b.setItem(prefix + k, v),
     removeItem: (k) => b.removeItem(prefix + k),
-    clear: () => b.keys().filter((k) => k.startsWith(prefix)).forEach((k) => b.removeItem(k)),
-    keys: () => b.keys().filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
+    clear: () =>
+      b
+        .keys()
+        .filter((k) => k.startsWith(prefix))
+        .forEach((k) => b.removeItem(k)),
+    keys: () =>
+      b
+        .keys()
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length)),
   };
 }
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/no-mutating-props -- a page record belongs to the runtime; its frame keeps it current */
 // What the runtime draws: every live page in its own scroll frame, the title bar and the native tab bar.
 import {
   defineComponent,
@@ -233,7 +234,6 @@ export const PageStyleHost = defineComponent({
     return () => h('i', { ref: el, class: 'vm-page-style', style: { display: 'none' } });
   },
 });
-
 
 function backIcon() {
   return h('svg', { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': 'true' }, [

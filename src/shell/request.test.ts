@@ -15,7 +15,9 @@ beforeEach(() => {
   setActivePinia(createPinia());
   shop = fakeShop();
   relaunches = [];
-  setRuntime({ reLaunch: (o: { url: string }) => (relaunches.push(o.url), Promise.resolve()) } as unknown as Runtime);
+  setRuntime({
+    reLaunch: (o: { url: string }) => (relaunches.push(o.url), Promise.resolve()),
+  } as unknown as Runtime);
 });
 afterEach(() => {
   shop.restore();
@@ -47,7 +49,13 @@ describe('common request fields and method', () => {
     await flush();
     const [get, getNull, post, over] = shop.calls('/api/x');
     expect([get.method, getNull.method, post.method]).toEqual(['GET', 'GET', 'POST']);
-    expect(get.fields).toEqual({ app_type: 'app', app_type_name: 'APP', token: 'tok-123', member_store_id: '42', store_id: '5' });
+    expect(get.fields).toEqual({
+      app_type: 'app',
+      app_type_name: 'APP',
+      token: 'tok-123',
+      member_store_id: '42',
+      store_id: '5',
+    });
     expect(post.headers['content-type']).toBe('application/x-www-form-urlencoded;application/json');
     expect(over.fields).toMatchObject({ store_id: '9', token: 'mine', extra: '{"a":1}' });
   });
@@ -104,21 +112,24 @@ describe('shell-wide reply codes', () => {
     expect(getStorageSync('token')).toBe('fresh');
   });
 
-  it.each([-10009, -10010])('%i clears token and member, empties the cart, keeps the qualification record, and reaches the caller', async (code) => {
-    const store = useShopStore();
-    store.setToken('t');
-    store.setMemberInfo({ member_id: 1, status: 1 });
-    store.setMemberStoreInfo({ id: 3 });
-    store.setCartNumber(4);
-    setStorageSync('authInfo', { wx_openid: 'x' });
-    shop.on('/api/x', { code, message: '登录已过期', data: null });
-    const seen = call({ url: '/api/x' });
-    await flush();
-    expect([store.token, store.memberInfo, store.cartNumber]).toEqual(['', null, 0]);
-    expect(store.memberStoreInfo).toEqual({ id: 3 });
-    expect(['token', 'memberInfo', 'authInfo'].map(getStorageSync)).toEqual(['', '', '']);
-    expect(seen.success[0].code).toBe(code);
-  });
+  it.each([-10009, -10010])(
+    '%i clears token and member, empties the cart, keeps the qualification record, and reaches the caller',
+    async (code) => {
+      const store = useShopStore();
+      store.setToken('t');
+      store.setMemberInfo({ member_id: 1, status: 1 });
+      store.setMemberStoreInfo({ id: 3 });
+      store.setCartNumber(4);
+      setStorageSync('authInfo', { wx_openid: 'x' });
+      shop.on('/api/x', { code, message: '登录已过期', data: null });
+      const seen = call({ url: '/api/x' });
+      await flush();
+      expect([store.token, store.memberInfo, store.cartNumber]).toEqual(['', null, 0]);
+      expect(store.memberStoreInfo).toEqual({ id: 3 });
+      expect(['token', 'memberInfo', 'authInfo'].map(getStorageSync)).toEqual(['', '', '']);
+      expect(seen.success[0].code).toBe(code);
+    },
+  );
 });
 
 describe('transfer outcomes', () => {
@@ -180,14 +191,18 @@ describe('promise form', () => {
     shop.on('/api/a', { code: -5, message: 'no', data: null });
     shop.on('/api/b', () => ({ status: 403, body: { code: -1, message: 'forbidden', data: null } }));
     await expect(sendRequest({ url: '/api/a', async: false })).resolves.toMatchObject({ code: -5 });
-    await expect(sendRequest({ url: '/api/b', async: false })).resolves.toMatchObject({ message: 'forbidden' });
+    await expect(sendRequest({ url: '/api/b', async: false })).resolves.toMatchObject({
+      message: 'forbidden',
+    });
   });
 
   it('rejects with the body on -3 while open, and with the error on a failed transfer', async () => {
     shop.on('/api/a', { code: -3, message: 'closed', data: null });
     shop.on('/api/b', () => new Error('offline'));
     await expect(sendRequest({ url: '/api/a', async: false })).rejects.toMatchObject({ code: -3 });
-    await expect(sendRequest({ url: '/api/b', async: false })).rejects.toMatchObject({ errMsg: expect.any(String) });
+    await expect(sendRequest({ url: '/api/b', async: false })).rejects.toMatchObject({
+      errMsg: expect.any(String),
+    });
   });
 });
 
@@ -199,7 +214,11 @@ describe('file operations', () => {
     uploadBase64({ base64: 'data:image/jpeg;base64,AAAA', success: (r) => got.push(r) });
     await flush();
     const [req] = shop.calls('/api/upload/headimgBase64');
-    expect(req.fields).toEqual({ app_type: 'app', app_type_name: 'APP', images: 'data:image/jpeg;base64,AAAA' });
+    expect(req.fields).toEqual({
+      app_type: 'app',
+      app_type_name: 'APP',
+      images: 'data:image/jpeg;base64,AAAA',
+    });
     expect(got[0].data.pic_path).toBe('upload/a.png');
     expect(relaunches).toHaveLength(0);
   });

@@ -111,7 +111,11 @@ describe('cart summary', () => {
   it('cartCalculate recomputes edited entries in place, skipping the goods totals', () => {
     const s = useShopStore();
     s.setCartList({
-      goods_1: { sku_100: { cart_id: 11, goods_id: 1, sku_id: 100, num: 3, discount_price: '10.50' }, num: 99, total_money: 99 },
+      goods_1: {
+        sku_100: { cart_id: 11, goods_id: 1, sku_id: 100, num: 3, discount_price: '10.50' },
+        num: 99,
+        total_money: 99,
+      },
       goods_2: { sku_200: { cart_id: 0, goods_id: 2, sku_id: 200, num: 2, discount_price: '2.25' } },
     });
     s.cartCalculate();

@@ -8,7 +8,18 @@ describe('palettes', () => {
     const rows = Object.fromEntries(
       THEME_NAMES.map((n) => {
         const p = THEME_PALETTES[n];
-        return [n, [p.name, p.main_color, p.aux_color, p.bg_color_shallow, p.main_color_shallow, p.btn_text_color, p.goods_detail.goods_btn_color_shallow]];
+        return [
+          n,
+          [
+            p.name,
+            p.main_color,
+            p.aux_color,
+            p.bg_color_shallow,
+            p.main_color_shallow,
+            p.btn_text_color,
+            p.goods_detail.goods_btn_color_shallow,
+          ],
+        ];
       }),
     );
     expect(rows).toEqual({
@@ -26,15 +37,32 @@ describe('palettes', () => {
   it('black keeps its own shared values', () => {
     const b = THEME_PALETTES.black;
     const d = THEME_PALETTES.default;
-    expect([b.price_color, b.goods_detail.goods_coupon, b.goods_detail.goods_cart_num_corner]).toEqual(['rgba(255,0,0,1)', '#222222', '#FF0000']);
-    expect([d.price_color, d.goods_detail.goods_coupon, d.super_member.super_member_start_text_color]).toEqual(['rgba(252,82,39,1)', '#FC5227', '#FFDBA6']);
-    expect(b.super_member).toEqual({ super_member_start_bg: '#FADCB5', super_member_end_bg: '#F6BD74', super_member_start_text_color: '#AB6126', super_member_end_text_color: '#D19336' });
+    expect([b.price_color, b.goods_detail.goods_coupon, b.goods_detail.goods_cart_num_corner]).toEqual([
+      'rgba(255,0,0,1)',
+      '#222222',
+      '#FF0000',
+    ]);
+    expect([
+      d.price_color,
+      d.goods_detail.goods_coupon,
+      d.super_member.super_member_start_text_color,
+    ]).toEqual(['rgba(252,82,39,1)', '#FC5227', '#FFDBA6']);
+    expect(b.super_member).toEqual({
+      super_member_start_bg: '#FADCB5',
+      super_member_end_bg: '#F6BD74',
+      super_member_start_text_color: '#AB6126',
+      super_member_end_text_color: '#D19336',
+    });
     expect(d.color_img).toBe('public/static/img/diy_view/style/default.png');
   });
 
   it('looks names up and refuses unknown ones', () => {
     expect(paletteByName('gold')?.main_color).toBe('#CFAF70');
-    expect([paletteByName('mauve'), paletteByName(undefined), paletteByName(3)]).toEqual([undefined, undefined, undefined]);
+    expect([paletteByName('mauve'), paletteByName(undefined), paletteByName(3)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('declares the colour variables', () => {
@@ -61,6 +89,8 @@ describe('configuration record', () => {
     });
     expect(buildConfig({}, 'http://127.0.0.1:8080').baseUrl).toBe('http://127.0.0.1:8080');
     expect(chatAddress('http://127.0.0.1:8080')).toBe('ws://127.0.0.1:8283/wss');
-    expect(buildConfig({ VITE_MAP_KEY: 'ABCDE-12345-ABCDE-12345-ABCDE-12345' }, 'http://x').mpKey).toHaveLength(35);
+    expect(
+      buildConfig({ VITE_MAP_KEY: 'ABCDE-12345-ABCDE-12345-ABCDE-12345' }, 'http://x').mpKey,
+    ).toHaveLength(35);
   });
 });

@@ -29,7 +29,8 @@ export function redact(value: unknown, secrets: string[] = secretSource(), depth
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     // Reply codes are numbers and harmless; codes typed by a user are text.
     const numericCode = /^code$/i.test(k) && typeof v === 'number';
-    out[k] = SENSITIVE_KEY.test(k) && !numericCode && v !== '' && v != null ? MASK : redact(v, secrets, depth + 1);
+    out[k] =
+      SENSITIVE_KEY.test(k) && !numericCode && v !== '' && v != null ? MASK : redact(v, secrets, depth + 1);
   }
   return out;
 }
@@ -40,6 +41,13 @@ export function debugLog(level: LogLevel, ...parts: unknown[]): void {
   const place = parts.length > 1 ? parts.pop() : undefined;
   const safe = parts.map((p) => redact(p, secrets));
   const line = place === undefined ? safe : [...safe, 'at ' + String(place)];
-  const out = level === 'error' ? console.error : level === 'warn' ? console.warn : level === 'info' ? console.info : console.log;
+  const out =
+    level === 'error'
+      ? console.error
+      : level === 'warn'
+        ? console.warn
+        : level === 'info'
+          ? console.info
+          : console.log;
   out(...line);
 }

@@ -12,14 +12,21 @@ describe('htmlParser', () => {
     expect(nodes[0]).toEqual({
       name: 'p',
       attrs: { class: 't' },
-      children: [{ type: 'text', text: '协议' }, { name: 'b', attrs: {}, children: [{ type: 'text', text: '第一条' }] }],
+      children: [
+        { type: 'text', text: '协议' },
+        { name: 'b', attrs: {}, children: [{ type: 'text', text: '第一条' }] },
+      ],
     });
     expect(nodes[1]).toMatchObject({ name: 'img', attrs: { src: 'https://x.cn/a.png' } });
   });
 
   it.each([
     ['a script', '<p>a</p><script>alert(1)</script>', /script|alert/],
-    ['an event attribute', '<img src="x.png" onerror="alert(1)"><a onclick="x()">t</a>', /onerror|onclick|alert/],
+    [
+      'an event attribute',
+      '<img src="x.png" onerror="alert(1)"><a onclick="x()">t</a>',
+      /onerror|onclick|alert/,
+    ],
     ['a javascript: address', '<a href="javascript:alert(1)">t</a>', /javascript/],
     ['an svg with a script', '<svg><script>alert(1)</script></svg>', /alert/],
     ['a style element', '<style>body{display:none}</style><p>x</p>', /display:none/],

@@ -34,7 +34,12 @@ function routeOf(vm: ComponentPublicInstance | null | undefined): string {
   let inst = vm?.$ ?? null;
   while (inst) {
     const rec = (inst.props as { record?: { route?: string } } | null)?.record;
-    if (rec && typeof rec.route === 'string' && inst.type && (inst.type as { name?: string }).name === 'PageFrame') {
+    if (
+      rec &&
+      typeof rec.route === 'string' &&
+      inst.type &&
+      (inst.type as { name?: string }).name === 'PageFrame'
+    ) {
       return rec.route;
     }
     inst = inst.parent;

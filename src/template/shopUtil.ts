@@ -60,20 +60,36 @@ function queryText(query: Record<string, unknown> | string | undefined): string 
 const sharedPages = new Map<string, ShareData>();
 
 export function showToast(o: Partial<ToastOptions> & { title: string }): void {
-  platformToast({ title: o.title, icon: 'none', mask: o.mask, duration: o.duration ?? 1500, success: o.success });
+  platformToast({
+    title: o.title,
+    icon: 'none',
+    mask: o.mask,
+    duration: o.duration ?? 1500,
+    success: o.success,
+  });
 }
 
 /**
  * Opens a route: no mode pushes it, "redirectTo" replaces the current page, "reLaunch" closes every page.
  * Tab routes are reached in every mode.
  */
-export function redirectTo(to: string, query?: Record<string, unknown> | string, mode?: RedirectMode): Promise<void> {
+export function redirectTo(
+  to: string,
+  query?: Record<string, unknown> | string,
+  mode?: RedirectMode,
+): Promise<void> {
   const q = queryText(query);
   const url = q ? to + (to.includes('?') ? '&' : '?') + q : to;
   const rt = runtime();
   const route = url.split('?')[0];
   const onFail = (e: unknown) =>
-    debugLog('error', 'redirectTo', url, (e as Error)?.message ?? String(e), 'template/shopUtil.ts:redirectTo');
+    debugLog(
+      'error',
+      'redirectTo',
+      url,
+      (e as Error)?.message ?? String(e),
+      'template/shopUtil.ts:redirectTo',
+    );
   let p: Promise<void>;
   if (mode === 'reLaunch') p = rt.reLaunch({ url });
   else if (rt.isTab(route)) p = rt.switchTab({ url });
@@ -265,7 +281,8 @@ export function generateUUID(): string {
   const c = globalThis.crypto;
   if (c?.randomUUID) return c.randomUUID();
   const bytes = new Uint8Array(16);
-  c?.getRandomValues ? c.getRandomValues(bytes) : bytes.forEach((_, i) => (bytes[i] = Math.floor(Math.random() * 256)));
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const h = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -280,7 +297,10 @@ export function bezier(points: Point[], count = 6): { bezier_points: Point[] } {
   for (let k = 0; k < count; k++) {
     const t = count > 1 ? k / (count - 1) : 1;
     const u = 1 - t;
-    out.push({ x: u * u * p0.x + 2 * u * t * p1.x + t * t * p2.x, y: u * u * p0.y + 2 * u * t * p1.y + t * t * p2.y });
+    out.push({
+      x: u * u * p0.x + 2 * u * t * p1.x + t * t * p2.x,
+      y: u * u * p0.y + 2 * u * t * p1.y + t * t * p2.y,
+    });
   }
   return { bezier_points: out };
 }

@@ -87,7 +87,12 @@ describe('shopUtil helpers', () => {
 
   it('default images come from the store on the image domain', () => {
     useShopStore().setDefaultImg({ goods: 'upload/g.png', head: '', store: '', article: '' });
-    expect(shopUtil.getDefaultImage()).toEqual({ goods: `${config.imgDomain}/upload/g.png`, head: '', store: '', article: '' });
+    expect(shopUtil.getDefaultImage()).toEqual({
+      goods: `${config.imgDomain}/upload/g.png`,
+      head: '',
+      store: '',
+      article: '',
+    });
   });
 
   it('times and countdowns', () => {
@@ -108,14 +113,24 @@ describe('shopUtil helpers', () => {
   ])('verifyMobile(%s) is %s', (text, ok) => expect(shopUtil.verifyMobile(text)).toBe(ok));
 
   it('unique, inArray, numberFixed, deepClone, bezier', () => {
-    expect(shopUtil.unique([{ id: 1, n: 'a' }, { id: 2 }, { id: 1, n: 'b' }], 'id')).toEqual([{ id: 1, n: 'a' }, { id: 2 }]);
+    expect(shopUtil.unique([{ id: 1, n: 'a' }, { id: 2 }, { id: 1, n: 'b' }], 'id')).toEqual([
+      { id: 1, n: 'a' },
+      { id: 2 },
+    ]);
     expect([shopUtil.inArray(3, [1, 3]), shopUtil.inArray(9, [1])]).toEqual([1, -1]);
     expect([shopUtil.numberFixed('2.5', 2), shopUtil.numberFixed('x', 1)]).toEqual(['2.50', '0.0']);
     const src = { a: { b: [1, { c: 2 }] } };
     const copy = shopUtil.deepClone(src);
     expect(copy).toEqual(src);
     expect(copy.a.b).not.toBe(src.a.b);
-    const { bezier_points } = shopUtil.bezier([{ x: 0, y: 0 }, { x: 50, y: 100 }, { x: 100, y: 0 }], 6);
+    const { bezier_points } = shopUtil.bezier(
+      [
+        { x: 0, y: 0 },
+        { x: 50, y: 100 },
+        { x: 100, y: 0 },
+      ],
+      6,
+    );
     expect(bezier_points).toHaveLength(6);
     expect(bezier_points[0]).toEqual({ x: 0, y: 0 });
     expect(bezier_points[5]).toEqual({ x: 100, y: 0 });
@@ -124,7 +139,11 @@ describe('shopUtil helpers', () => {
 
   it('money filters', () => {
     expect([moneyFormat('12'), moneyFormat('3.456'), moneyFormat(null)]).toEqual(['12.00', '3.46', '0.00']);
-    expect([moneyConduct('10.00'), moneyConduct('8.50'), moneyConduct('0.05')]).toEqual(['10', '8.5', '0.05']);
+    expect([moneyConduct('10.00'), moneyConduct('8.50'), moneyConduct('0.05')]).toEqual([
+      '10',
+      '8.5',
+      '0.05',
+    ]);
   });
 });
 
@@ -157,8 +176,18 @@ describe('debugLog', () => {
     setSecretSource(() => ['tok-SECRET-1']);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    debugLog('log', 'login reply', { code: 0, data: { token: 'abc', member: { password: 'p@ss' } } }, 'pages/x.vue:10');
-    debugLog('error', `request with tok-SECRET-1 failed`, { mobile_code: '123456', mobile: '138' }, 'pages/y.vue:3');
+    debugLog(
+      'log',
+      'login reply',
+      { code: 0, data: { token: 'abc', member: { password: 'p@ss' } } },
+      'pages/x.vue:10',
+    );
+    debugLog(
+      'error',
+      `request with tok-SECRET-1 failed`,
+      { mobile_code: '123456', mobile: '138' },
+      'pages/y.vue:3',
+    );
     const printed = JSON.stringify([...log.mock.calls, ...err.mock.calls]);
     expect(log.mock.calls[0].at(-1)).toBe('at pages/x.vue:10');
     expect(printed).not.toMatch(/abc|p@ss|tok-SECRET-1|123456/);

@@ -44,9 +44,7 @@ export interface RecordedRequest {
   headers: Record<string, string>;
 }
 
-export type Reply =
-  | Record<string, unknown>
-  | ((req: RecordedRequest) => Record<string, unknown> | { status: number; body: unknown } | Promise<unknown>);
+export type Reply = Record<string, unknown> | ((req: RecordedRequest) => unknown);
 
 export interface FakeShop {
   requests: RecordedRequest[];
@@ -66,7 +64,8 @@ export function fakeShop(base = 'http://shop.test', replies: Record<string, Repl
     const fields: Record<string, string> = {};
     url.searchParams.forEach((v, k) => (fields[k] = v));
     if (typeof init?.body === 'string') new URLSearchParams(init.body).forEach((v, k) => (fields[k] = v));
-    if (init?.body instanceof FormData) init.body.forEach((v, k) => (fields[k] = typeof v === 'string' ? v : '[file]'));
+    if (init?.body instanceof FormData)
+      init.body.forEach((v, k) => (fields[k] = typeof v === 'string' ? v : '[file]'));
     const headers = { ...((init?.headers as Record<string, string>) ?? {}) };
     const req = { method, path: url.pathname, fields, headers };
     requests.push(req);
