@@ -1,0 +1,76 @@
+// Page tests: the real app (runtime, store, template layer) with a fake shop behind the transport.
+import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Component } from 'vue';
+import { setRuntime } from '@/platform/current';
+import { buildRoutes, pageModules } from '@/app/routes';
+import { createShopApp } from '@/app/install';
+import { requestClient } from '@/shell/request';
+import { useShopStore } from '@/shell/store';
+import { config } from '@/shell/config';
+import { shopUtil } from '@/template/shopUtil';
+import { languageLookup } from '@/template/languageLookup';
+import { globalPageMixin } from '@/template/globalPageMixin';
+import { filters } from '@/template/filters';
+import { registerGlobalComponents } from '@/template/components';
+import { flush } from './fakes';
+
+let current: { unmount(): void } | null = null;
+
+/** Starts the whole app in a detached element; later `openPage` calls put pages on its stack. */
+export async function bootApp() {
+  current?.unmount();
+  const { routes, preload } = buildRoutes(pageModules);
+  const made = createShopApp({ routes, preload, history: false });
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  made.app.mount(host);
+  current = made.app;
+  await made.rt.start();
+  await flush(10);
+  return { ...made, host };
+}
+
+export type Booted = Awaited<ReturnType<typeof bootApp>>;
+
+/** Opens a route on top (or as the only page with `relaunch`), waits for it and its first replies. */
+export async function openPage(app: Booted, url: string, how: 'push' | 'relaunch' = 'push') {
+  if (how === 'relaunch') await app.rt.reLaunch({ url });
+  else await app.rt.navigateTo({ url });
+  await flush(10);
+  const top = app.rt.top()!;
+  const el = app.host.querySelector(`.vm-page[data-route="${top.route}"]`) as HTMLElement;
+  return { vm: top.instance as any, el, record: top };
+}
+
+export function stopApp(): void {
+  current?.unmount();
+  current = null;
+  setRuntime(null);
+}
+
+/** Mounts one component with the app's global properties and mixin (no page runtime). */
+export function mountWithShop<T extends Component>(comp: T, options: ComponentMountingOptions<T> = {}) {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const store = useShopStore(pinia);
+  return mount(comp, {
+    ...options,
+    global: {
+      ...(options.global ?? {}),
+      plugins: [pinia, { install: (app) => registerGlobalComponents(app) }, ...(options.global?.plugins ?? [])],
+      mixins: [globalPageMixin as never, ...(options.global?.mixins ?? [])],
+      config: {
+        globalProperties: {
+          $store: store,
+          $util: shopUtil,
+          $api: requestClient,
+          $languageLookup: languageLookup,
+          $lang: languageLookup.lang,
+          $config: config,
+          $filters: filters,
+        } as never,
+      },
+    },
+  } as ComponentMountingOptions<T>);
+}
