@@ -115,6 +115,9 @@ export function createSeed() {
         coupons: 0,
         status: 0,
       }),
+      member(4, '陈晓', 'chenxiao', '13857120004', { level: [1, '普通会员'], point: 0, coupons: 0 }),
+      member(5, '赵磊', 'zhaolei', '13857120005', { level: [1, '普通会员'], point: 120, coupons: 0 }),
+      member(6, '孙婷', 'sunting', '13857120006', { level: [1, '普通会员'], point: 0, coupons: 0 }),
     ],
     authBindings: [
       { member_id: 1, wx_openid: 'oVmDemo0000000000000001', wx_unionid: 'uVmDemo0000000000000001' },
@@ -131,7 +134,7 @@ export function createSeed() {
       { cart_id: 1003, member_id: 1, sku_id: 201, num: 5 },
       { cart_id: 1004, member_id: 2, sku_id: 301, num: 3 },
     ],
-    nextId: { cart: 1004, member: 3 },
+    nextId: { cart: 1004, member: 6 },
   };
 }
 

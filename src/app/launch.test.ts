@@ -190,6 +190,43 @@ describe('launch', () => {
   });
 });
 
+describe('App root operations', () => {
+  it('authLogin stores the provider record, signs in, then loads the member and the cart', async () => {
+    shop
+      .on('/api/login/auth', { code: 0, message: '', data: { token: 'prov-tok' } })
+      .on('/api/member/info', { code: 0, message: '', data: { member_id: 1, status: 1 } });
+    stored({ source_member: '7' });
+    const { app, store } = await start();
+    const root = app._instance!.proxy as unknown as { authLogin(r: Record<string, unknown>, kind?: string): void };
+    root.authLogin({ wx_openid: 'o-1', nickName: '张' });
+    await flush(10);
+    expect(shop.calls('/api/login/auth')[0].fields).toMatchObject({ wx_openid: 'o-1', source_member: '7' });
+    expect(getStorageSync('authInfo')).toEqual({ wx_openid: 'o-1', nickName: '张', source_member: 7 });
+    expect(store.token).toBe('prov-tok');
+    expect(store.memberInfo).toEqual({ member_id: 1, status: 1 });
+    expect(shop.calls('/api/cart/lists')[0].fields.token).toBe('prov-tok');
+    root.authLogin({ wx_openid: 'o-2' }, 'authOnly');
+    await flush(10);
+    expect(shop.calls('/api/login/authonlylogin')).toHaveLength(1);
+  });
+
+  it('registers the global components', async () => {
+    const { app } = await start();
+    for (const tag of ['loading-cover', 'ov-empty', 'paged-list', 'paged-body-list', 'privacy-popup']) {
+      expect(app.component(tag), tag).toBeTruthy();
+    }
+  });
+});
+
+describe('web app manifest', () => {
+  it('names the app, its version and portrait orientation', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { resolve } = await import('node:path');
+    const m = JSON.parse(readFileSync(resolve(process.cwd(), 'public/manifest.webmanifest'), 'utf8'));
+    expect(m).toMatchObject({ name: 'Velmora', version: '1.0.0', version_code: 100, orientation: 'portrait' });
+  });
+});
+
 describe('route table', () => {
   it('lists the 223 routes in three packages, the four tabs and the custom-styled pages', () => {
     const { routes } = buildRoutes(pageModules);
