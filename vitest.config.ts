@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-shop/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // Vant's components import their CSS; let Vite handle those imports in tests too.
+    server: { deps: { inline: ['vant'] } },
   },
 });

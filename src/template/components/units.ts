@@ -9,7 +9,8 @@ function round(n: number): string {
 }
 
 function convert(v: unknown, bareUnit: 'px' | 'unit'): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? round(bareUnit === 'px' ? v : v * PX_PER_UNIT) + 'px' : '';
+  if (typeof v === 'number')
+    return Number.isFinite(v) ? round(bareUnit === 'px' ? v : v * PX_PER_UNIT) + 'px' : '';
   if (typeof v !== 'string') return '';
   const t = v.trim();
   if (!t) return '';

@@ -21,7 +21,8 @@ let pending: Promise<RegionNode[]> | null = null;
 
 export function toOptions(nodes: RegionNode[], depth: number): RegionOption[] {
   return nodes.map((n) => {
-    const kids = depth > 1 && Array.isArray(n.children) && n.children.length ? toOptions(n.children, depth - 1) : null;
+    const kids =
+      depth > 1 && Array.isArray(n.children) && n.children.length ? toOptions(n.children, depth - 1) : null;
     return kids ? { text: n.name, value: n.id, children: kids } : { text: n.name, value: n.id };
   });
 }

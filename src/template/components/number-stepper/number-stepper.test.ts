@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import NumberStepper from './number-stepper.vue';
+import { mountWith } from '../testing';
+
+describe('numberStepper', () => {
+  it.each([
+    { props: { value: 1, min: 1, max: 5 }, tap: 'minus', change: undefined, limit: 'minus' },
+    { props: { value: 5, min: 1, max: 5 }, tap: 'plus', change: undefined, limit: 'plus' },
+    { props: { value: '2', min: 1, max: 5 }, tap: 'plus', change: 3, limit: undefined },
+    { props: { value: 3, min: 2 }, tap: 'minus', change: 2, limit: undefined },
+  ])('$tap on $props: change $change, limit $limit', async ({ props, tap, change, limit }) => {
+    const { wrapper } = mountWith(NumberStepper, { props });
+    await wrapper.findAll('button')[tap === 'minus' ? 0 : 1].trigger('click');
+    expect(wrapper.emitted('change')?.[0]).toEqual(change === undefined ? undefined : [change]);
+    expect(wrapper.emitted('limit')?.[0]).toEqual(limit === undefined ? undefined : [limit]);
+  });
+
+  it('keeps a typed quantity within its bounds', async () => {
+    const { wrapper } = mountWith(NumberStepper, { props: { value: 2, min: 1, max: 10 } });
+    const input = wrapper.find('input');
+    await input.setValue('99');
+    expect(wrapper.emitted('change')).toEqual([[10]]);
+    expect(wrapper.emitted('limit')).toEqual([['plus']]);
+    expect((input.element as HTMLInputElement).value).toBe('10');
+  });
+});
