@@ -1,13 +1,74 @@
 // @ts-check
-// Sign-in with an outside provider's account, and the demo tool that signs a member in directly.
+// Sign-in: by account and password, by SMS code, with an outside provider's account, and the demo tool that
+// signs a member in directly.
+import {
+  ACCOUNT_DISABLED,
+  credentialsOf,
+  memberByAccount,
+  memberByMobile,
+  MOBILE_UNKNOWN,
+  PROVIDER_ID,
+  providerIdsOf,
+  readCodeFields,
+  readMobile,
+} from '../lib/accounts.mjs';
+import { PASSWORD_MAX, verifyPassword } from '../lib/passwords.mjs';
+import { takeSmsCode } from '../lib/sms.mjs';
 
-const PROVIDER_ID = /^[A-Za-z0-9_-]{6,64}$/;
+const WRONG_ACCOUNT = '账号或密码错误';
 
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {import('../lib/context.mjs').ShopContext} ctx
  */
 export default function register(app, ctx) {
+  /**
+   * The sign-in reply for a member whose account or code checked out.
+   * @param {import('../lib/seed.mjs').MemberRecord} member
+   */
+  function signIn(member) {
+    if (member.status !== 1) ctx.refuse(ACCOUNT_DISABLED);
+    member.last_login_time = Math.floor(ctx.now() / 1000);
+    return ctx.ok({ token: ctx.issueToken(member.member_id), can_receive_registergift: 0 }, '登录成功');
+  }
+
+  /**
+   * Fields the sign-in pages send besides their own, read for their checks only: this shop binds no
+   * provider account on an account or SMS sign-in.
+   * @param {import('../lib/fields.mjs').Fields} f
+   */
+  function readPageExtras(f) {
+    providerIdsOf(ctx, f);
+    ctx.text(f, 'weapp_code', { max: 128 });
+    ctx.text(f, 'nickName', { max: 64 });
+    ctx.text(f, 'avatarUrl', { max: 1024 });
+  }
+
+  app.post('/api/login/login', async (request) => {
+    const f = ctx.fields(request);
+    const username = ctx.text(f, 'username', { max: 64 }).trim();
+    const password = ctx.text(f, 'password', { max: PASSWORD_MAX });
+    if (!username) ctx.refuse('请输入账号');
+    if (!password) ctx.refuse('请输入密码');
+    readPageExtras(f);
+    const member = memberByAccount(ctx, username);
+    const credential = member ? credentialsOf(ctx).get(member.member_id) : undefined;
+    // The same reply, and about the same time, for an unknown account and a wrong password.
+    if (!(await verifyPassword(password, credential)) || !member) ctx.refuse(WRONG_ACCOUNT);
+    return signIn(/** @type {import('../lib/seed.mjs').MemberRecord} */ (member));
+  });
+
+  app.post('/api/login/mobile', async (request) => {
+    const f = ctx.fields(request);
+    const mobile = readMobile(ctx, f);
+    const typed = { mobile, ...readCodeFields(ctx, f) };
+    readPageExtras(f);
+    takeSmsCode(ctx, typed, 'login');
+    const member = memberByMobile(ctx, mobile);
+    if (!member) ctx.refuse(MOBILE_UNKNOWN);
+    return signIn(/** @type {import('../lib/seed.mjs').MemberRecord} */ (member));
+  });
+
   /** @type {import('fastify').RouteHandlerMethod} */
   async function providerSignIn(request) {
     const f = ctx.fields(request);

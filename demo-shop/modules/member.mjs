@@ -1,5 +1,5 @@
 // @ts-check
-// The signed-in member's own record.
+// The signed-in member's own record, with its qualification records.
 
 /**
  * @param {import('fastify').FastifyInstance} _app
@@ -9,6 +9,11 @@ export default function register(_app, ctx) {
   ctx.api('/api/member/info', async (request, reply) => {
     const member = ctx.requireMember(request, reply);
     if (!member) return reply;
-    return ctx.ok({ ...member });
+    // Newest first: the app takes the first one as the current record after a sign-in.
+    const stores = /** @type {Record<string, any>[]} */ (ctx.db.memberStores ?? [])
+      .filter((s) => s.member_id === member.member_id)
+      .sort((a, b) => Number(b.id) - Number(a.id))
+      .map((s) => ({ ...s }));
+    return ctx.ok({ ...member, member_store: stores });
   });
 }

@@ -15,6 +15,7 @@ import { filters } from '@/template/filters';
 import { setSecretSource } from '@/template/debugLog';
 import { registerGlobalComponents } from '@/template/components';
 import PrivacyPopup from '@/components/privacy-popup/privacy-popup.vue';
+import OvLogin from '@/components/ov-login/ov-login.vue';
 import App from './App.vue';
 import { GLOBAL_STYLE, TAB_BAR } from './routes';
 
@@ -58,6 +59,7 @@ export function createShopApp(opts: StartOptions) {
   setSecretSource(() => [store.token ?? '']);
 
   registerGlobalComponents(app);
+  app.component('ov-login', OvLogin);
   app.component('privacy-popup', PrivacyPopup);
   app.component('page-style-host', PageStyleHost);
   app.use(rt);

@@ -1,6 +1,6 @@
 // Media and device services of the phone platform, on browser APIs. Where a browser cannot do what a phone
 // could, the call fails through its fail callback.
-import { registerLocalFile } from './network';
+import { localFile, registerLocalFile } from './network';
 
 interface Cb<T> {
   success?: (res: T) => void;
@@ -72,8 +72,8 @@ export function chooseImage(
 
 /** Reads a local file as a data address ("data:image/jpeg;base64,..."). */
 export function readFileAsDataUrl(path: string): Promise<string> {
-  return fetch(path)
-    .then((r) => r.blob())
+  const picked = localFile(path);
+  return (picked ? Promise.resolve(picked) : fetch(path).then((r) => r.blob()))
     .then(
       (blob) =>
         new Promise<string>((resolve, reject) => {

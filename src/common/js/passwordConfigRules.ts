@@ -1,0 +1,43 @@
+// The password rules a shop sets in its registration configuration: a minimum length and the character
+// classes a password must contain.
+import type { ValidationRule } from '@/template/formValidator';
+
+// In the order the message names them. The shop's symbol class is narrower than the strong rule's.
+const CLASSES = [
+  { word: 'number', chars: '0-9', name: '数字' },
+  { word: 'letter', chars: 'a-z', name: '小写字母' },
+  { word: 'upper_case', chars: 'A-Z', name: '大写字母' },
+  { word: 'symbol', chars: '#?!@$%^&*\\-', name: '特殊字符' },
+];
+
+/** The class words of `pwd_complexity`, given as a list or as a text that holds them. */
+function classWords(complexity: unknown): Set<string> {
+  if (Array.isArray(complexity)) return new Set(complexity.map((w) => String(w).trim()));
+  if (typeof complexity === 'string') return new Set(complexity.split(/[^a-z_]+/i).filter(Boolean));
+  return new Set();
+}
+
+/** The configuration's rules for `password`, after the required rule; none while the configuration is absent. */
+export function configuredPasswordRules(
+  config: { pwd_len?: unknown; pwd_complexity?: unknown } | null,
+): ValidationRule[] {
+  const rules: ValidationRule[] = [];
+  const len = Number(config?.pwd_len) || 0;
+  if (len > 0)
+    rules.push({
+      name: 'password',
+      checkType: 'lengthMin',
+      checkRule: String(len),
+      errorMsg: `密码长度不能小于${len}位`,
+    });
+  const words = classWords(config?.pwd_complexity);
+  const required = CLASSES.filter((c) => words.has(c.word));
+  if (required.length)
+    rules.push({
+      name: 'password',
+      checkType: 'reg',
+      checkRule: '^' + required.map((c) => `(?=.*[${c.chars}])`).join(''),
+      errorMsg: '密码需包含' + required.map((c) => c.name).join('、'),
+    });
+  return rules;
+}

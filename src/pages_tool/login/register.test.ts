@@ -1,0 +1,203 @@
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { getRegisterHandover } from '@/common/js/registerHandover';
+import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
+import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+
+const STRONG = 'Kq7#mPz2';
+const OPEN_CONFIG = {
+  code: 0,
+  message: '',
+  data: { value: { register: 'mobile', third_party: 0, bind_mobile: 0, pwd_len: 8 } },
+};
+
+let shop: FakeShop;
+let app: Booted;
+
+function fill(el: HTMLElement, name: string, value: string) {
+  const input = el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+function tap(el: HTMLElement, text: string) {
+  const btn = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!btn) throw new Error(`no button "${text}"`);
+  btn.click();
+}
+const agree = (el: HTMLElement) =>
+  (el.querySelector('.register__agreement input') as HTMLInputElement).click();
+/** "下一步" as the form's submission, which a disabled button cannot hold back. */
+const submit = (el: HTMLElement) => el.querySelector('form')!.dispatchEvent(new Event('submit'));
+
+/** Waits for a page that loads its own chunk (step 2 brings the region picker's). */
+async function until(test: () => boolean, rounds = 200) {
+  for (let i = 0; i < rounds && !test(); i++) await flush(1);
+}
+
+/** Step 1 filled in as a buyer would, the SMS code button tapped and its code typed. */
+async function filledStepOne(over: Record<string, string> = {}, query = '') {
+  const page = await openPage(app, '/pages_tool/login/register' + query);
+  const fields = { mobile: '13900008888', vercode: '123456', password: STRONG, rePassword: STRONG, ...over };
+  fill(page.el, 'mobile', fields.mobile);
+  await flush(1);
+  (page.el.querySelector('.send-sms-button') as HTMLElement).click();
+  await flush();
+  for (const name of ['vercode', 'password', 'rePassword'] as const) fill(page.el, name, fields[name]);
+  agree(page.el);
+  await flush(1);
+  return page;
+}
+
+beforeEach(async () => {
+  shop = fakeShop()
+    .on('/api/config/init', { code: 0, message: '', data: null })
+    .on('/api/register/config', OPEN_CONFIG)
+    .on('/api/Common/getSMSCode', { code: 0, message: '', data: { key: 'sms-key-9' } })
+    .on('/api/common/verifySMSCode', { code: 0, message: '验证成功', data: null });
+  app = await bootApp();
+});
+afterEach(() => {
+  stopApp();
+  shop.restore();
+  vi.useRealTimers();
+});
+
+describe('registration step 1', () => {
+  it('shows the shop logo, the heading and the five fields', async () => {
+    app.store.setCopyright({ logo: 'public/static/app/logo.svg' });
+    const { el, record } = await openPage(app, '/pages_tool/login/register');
+    expect((el.querySelector('.register__logo') as HTMLImageElement).src).toMatch(
+      /public\/static\/app\/logo\.svg$/,
+    );
+    expect(el.textContent).toContain('欢迎注册');
+    expect(
+      [...el.querySelectorAll('input:not([type="checkbox"])')].map((i) => i.getAttribute('placeholder')),
+    ).toEqual(['请输入邀请码', '请输入手机号', '请输入短信验证码', '请设置新密码', '再次确定新密码']);
+    expect(record.title).toBe('注册');
+  });
+
+  it('verifies the code with the key the button got, hands over in memory and opens step 2', async () => {
+    const { el } = await filledStepOne({}, '?invitationCode=VM2027');
+    submit(el);
+    await until(() => app.rt.top()?.route !== 'pages_tool/login/register');
+    expect(shop.calls('/api/Common/getSMSCode')[0].fields.mobile).toBe('13900008888');
+    expect(shop.calls('/api/common/verifySMSCode').map((c) => c.fields)).toEqual([
+      expect.objectContaining({ mobile: '13900008888', code: '123456', key: 'sms-key-9' }),
+    ]);
+    expect(app.rt.top()?.route).toBe('pages_tool/login/register_preliminary_review');
+    expect(getRegisterHandover()).toEqual({
+      mobile: '13900008888',
+      password: STRONG,
+      invitationCode: 'VM2027',
+    });
+    const stored = getStorageInfoSync().keys.map((k) => JSON.stringify(getStorageSync(k)));
+    expect(stored.join()).not.toContain(STRONG);
+  });
+
+  it.each([
+    [
+      'passwords that differ, before any field rule',
+      { mobile: '', rePassword: 'Other#123' },
+      '两次密码不一致',
+    ],
+    ['an empty number', { mobile: '' }, '请输入手机号'],
+    ['a number of the wrong form', { mobile: '1390000888' }, '请输入正确的手机号'],
+    ['no code', { vercode: '' }, '请输入短信验证码'],
+    ['no password', { password: '', rePassword: '' }, '请输入新密码'],
+    [
+      'eight characters without a symbol',
+      { password: 'Abcdefg1', rePassword: 'Abcdefg1' },
+      '密码必须至少8位且包含大小写字母、数字和符号',
+    ],
+    [
+      'a space as the only symbol',
+      { password: 'Abcdef 1', rePassword: 'Abcdef 1' },
+      '密码必须至少8位且包含大小写字母、数字和符号',
+    ],
+    [
+      'seven characters of all four kinds',
+      { password: 'Ab1#xyz', rePassword: 'Ab1#xyz' },
+      '密码必须至少8位且包含大小写字母、数字和符号',
+    ],
+  ])('refuses %s with "%s" and sends nothing', async (_case, over, message) => {
+    const { el } = await filledStepOne(over);
+    feedback().toasts.length = 0;
+    submit(el);
+    await flush();
+    expect(feedback().toasts).toEqual([message]);
+    expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(0);
+  });
+
+  it('asks for the agreement first', async () => {
+    const { el } = await filledStepOne({ mobile: '' });
+    agree(el);
+    feedback().toasts.length = 0;
+    tap(el, '下一步');
+    await flush();
+    expect(feedback().toasts).toEqual(['请先阅读并同意注册协议']);
+  });
+
+  it('sends one verification while one is on its way, and another once it is answered', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    shop.on('/api/common/verifySMSCode', () => new Promise((resolve) => (answer = resolve)));
+    const { el } = await filledStepOne();
+    submit(el);
+    submit(el);
+    await flush();
+    expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(1);
+    expect((el.querySelector('.register__submit') as HTMLButtonElement).disabled).toBe(true);
+    answer({ code: -1, message: '验证码错误', data: null });
+    await flush();
+    expect(feedback().toasts.at(-1)).toBe('验证码错误');
+    expect(app.rt.top()?.route).toBe('pages_tool/login/register');
+    submit(el);
+    await flush();
+    expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(2);
+  });
+
+  it('clears the in-flight mark after a failed transfer too', async () => {
+    shop.on('/api/common/verifySMSCode', () => new Error('offline'));
+    const { el } = await filledStepOne();
+    submit(el);
+    await flush();
+    // The request client adds its own network toast.
+    expect(feedback().toasts).toContain('request:fail');
+    submit(el);
+    await flush();
+    expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(2);
+  });
+
+  it('with registration closed says so and opens the home page a second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    shop.on('/api/register/config', { code: 0, message: '', data: { value: { register: '' } } });
+    await openPage(app, '/pages_tool/login/register');
+    expect(feedback().toasts).toEqual(['平台未启用注册!']);
+    expect(app.rt.top()?.route).toBe('pages_tool/login/register');
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(app.rt.top()?.route).toBe('pages/index/index');
+  });
+
+  it('restores the shared SMS wait each time the page comes back to the front', async () => {
+    const { el } = await openPage(app, '/pages_tool/login/register');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await openPage(app, '/pages_tool/login/agreement?type=USER_AGREEMENT');
+    setStorageSync('smsSendTime', Math.floor(Date.now() / 1000) - 20);
+    await app.rt.navigateBack({ delta: 1 });
+    vi.advanceTimersByTime(1000);
+    await flush(1);
+    expect(el.querySelector('.send-sms-button')?.textContent).toBe('重新获取(39s)');
+  });
+
+  it.each([
+    ['《用户协议》', 'pages_tool/login/agreement', { type: 'USER_AGREEMENT' }],
+    ['《隐私政策》', 'pages_tool/login/agreement', { type: 'PRIVACY_AGREEMENT' }],
+    ['去登录', 'pages_tool/login/login', {}],
+  ])('"%s" opens %s with %j', async (text, route, query) => {
+    const { el } = await openPage(app, '/pages_tool/login/register?back=%2Fpages%2Fgoods%2Fcart');
+    tap(el, text);
+    await flush();
+    expect(app.rt.top()).toMatchObject({ route, query });
+    expect(app.rt.depth()).toBe(3);
+  });
+});
