@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createShop, type ShopOptions } from './server.mjs';
 
-
 /** The one content type the app sends with every request. */
 export const CLIENT_CONTENT_TYPE = 'application/x-www-form-urlencoded;application/json';
 

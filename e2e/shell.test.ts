@@ -70,7 +70,10 @@ describe('the app shell in Chromium at a phone viewport', () => {
       expect(color).toBe('#F4391C');
       await shot(page, 'shell-home');
       await nav(page, 'navigateTo', '/pages_tool/member/info');
-      const btn = await page.$eval('[data-route="pages_tool/member/info"] .uc-btn', (el) => getComputedStyle(el).color);
+      const btn = await page.$eval(
+        '[data-route="pages_tool/member/info"] .uc-btn',
+        (el) => getComputedStyle(el).color,
+      );
       expect(btn).toBe('rgb(244, 57, 28)');
     });
     await context.close();

@@ -1,5 +1,6 @@
 // @ts-check
 // The signed-in member's own record, with its qualification records.
+import { recordForMember } from '../lib/member-stores.mjs';
 
 /**
  * @param {import('fastify').FastifyInstance} _app
@@ -13,7 +14,7 @@ export default function register(_app, ctx) {
     const stores = /** @type {Record<string, any>[]} */ (ctx.db.memberStores ?? [])
       .filter((s) => s.member_id === member.member_id)
       .sort((a, b) => Number(b.id) - Number(a.id))
-      .map((s) => ({ ...s }));
+      .map((s) => recordForMember(s));
     return ctx.ok({ ...member, member_store: stores });
   });
 }

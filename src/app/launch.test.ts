@@ -197,7 +197,9 @@ describe('App root operations', () => {
       .on('/api/member/info', { code: 0, message: '', data: { member_id: 1, status: 1 } });
     stored({ source_member: '7' });
     const { app, store } = await start();
-    const root = app._instance!.proxy as unknown as { authLogin(r: Record<string, unknown>, kind?: string): void };
+    const root = app._instance!.proxy as unknown as {
+      authLogin(r: Record<string, unknown>, kind?: string): void;
+    };
     root.authLogin({ wx_openid: 'o-1', nickName: '张' });
     await flush(10);
     expect(shop.calls('/api/login/auth')[0].fields).toMatchObject({ wx_openid: 'o-1', source_member: '7' });
@@ -223,7 +225,12 @@ describe('web app manifest', () => {
     const { readFileSync } = await import('node:fs');
     const { resolve } = await import('node:path');
     const m = JSON.parse(readFileSync(resolve(process.cwd(), 'public/manifest.webmanifest'), 'utf8'));
-    expect(m).toMatchObject({ name: 'Velmora', version: '1.0.0', version_code: 100, orientation: 'portrait' });
+    expect(m).toMatchObject({
+      name: 'Velmora',
+      version: '1.0.0',
+      version_code: 100,
+      orientation: 'portrait',
+    });
   });
 });
 

@@ -73,16 +73,15 @@ export function chooseImage(
 /** Reads a local file as a data address ("data:image/jpeg;base64,..."). */
 export function readFileAsDataUrl(path: string): Promise<string> {
   const picked = localFile(path);
-  return (picked ? Promise.resolve(picked) : fetch(path).then((r) => r.blob()))
-    .then(
-      (blob) =>
-        new Promise<string>((resolve, reject) => {
-          const fr = new FileReader();
-          fr.onload = () => resolve(String(fr.result));
-          fr.onerror = () => reject(fr.error ?? new Error('read failed'));
-          fr.readAsDataURL(blob);
-        }),
-    );
+  return (picked ? Promise.resolve(picked) : fetch(path).then((r) => r.blob())).then(
+    (blob) =>
+      new Promise<string>((resolve, reject) => {
+        const fr = new FileReader();
+        fr.onload = () => resolve(String(fr.result));
+        fr.onerror = () => reject(fr.error ?? new Error('read failed'));
+        fr.readAsDataURL(blob);
+      }),
+  );
 }
 
 export function previewImage(o: { urls: string[]; current?: string | number }): void {

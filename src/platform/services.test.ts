@@ -10,7 +10,15 @@ import {
   removeStorageSync,
   getStorageInfoSync,
 } from './storage';
-import { downloadFile, localFile, registerLocalFile, request, setFetch, uploadFile, onNetworkStatusChange } from './network';
+import {
+  downloadFile,
+  localFile,
+  registerLocalFile,
+  request,
+  setFetch,
+  uploadFile,
+  onNetworkStatusChange,
+} from './network';
 import { chooseImage, scanCode, setFilePicker, makePhoneCall, openAppAuthorizeSetting } from './device';
 import { wechat } from './wechat';
 import { flush } from '@/test/fakes';
@@ -27,7 +35,11 @@ describe('storage', () => {
     setStorageSync('rec', { a: [1, 2] });
     setStorageSync('num', 0);
     setStorageSync('nul', null);
-    expect([getStorageSync('rec'), getStorageSync('num'), getStorageSync('nul')]).toEqual([{ a: [1, 2] }, 0, null]);
+    expect([getStorageSync('rec'), getStorageSync('num'), getStorageSync('nul')]).toEqual([
+      { a: [1, 2] },
+      0,
+      null,
+    ]);
     expect([getStorageSync('broken'), getStorageSync('plain'), getStorageSync('none')]).toEqual(['', '', '']);
     removeStorageSync('rec');
     expect(getStorageSync('rec')).toBe('');
@@ -73,7 +85,12 @@ describe('network', () => {
     setFetch(async (url, init) => (seen.push({ url, init }), new Response('{"code":0}')));
     const got: unknown[] = [];
     request({ url: 'http://s/a', data: { x: 1, y: [1, 2] }, success: (r) => got.push(r.data) });
-    request({ url: 'http://s/b', method: 'POST', data: { z: { k: 'v' }, n: null }, success: (r) => got.push(r.statusCode) });
+    request({
+      url: 'http://s/b',
+      method: 'POST',
+      data: { z: { k: 'v' }, n: null },
+      success: (r) => got.push(r.statusCode),
+    });
     await flush();
     expect(seen[0].url).toBe('http://s/a?x=1&y=%5B1%2C2%5D');
     expect(seen[1].init?.body).toBe('z=%7B%22k%22%3A%22v%22%7D&n=');
@@ -139,7 +156,11 @@ describe('media and device', () => {
     let asked: unknown;
     setFilePicker(async (o) => ((asked = o), files));
     const got: string[][] = [];
-    chooseImage({ count: 2, sourceType: ['camera'], success: (r) => got.push(r.tempFiles.map((f) => f.name)) });
+    chooseImage({
+      count: 2,
+      sourceType: ['camera'],
+      success: (r) => got.push(r.tempFiles.map((f) => f.name)),
+    });
     await flush();
     expect(asked).toEqual({ count: 2, accept: 'image/*', capture: true });
     expect(got).toEqual([['a.png', 'c.jpg']]);

@@ -58,7 +58,11 @@ export function mountWithShop<T extends Component>(comp: T, options: ComponentMo
     ...options,
     global: {
       ...(options.global ?? {}),
-      plugins: [pinia, { install: (app) => registerGlobalComponents(app) }, ...(options.global?.plugins ?? [])],
+      plugins: [
+        pinia,
+        { install: (app) => registerGlobalComponents(app) },
+        ...(options.global?.plugins ?? []),
+      ],
       mixins: [globalPageMixin as never, ...(options.global?.mixins ?? [])],
       config: {
         globalProperties: {

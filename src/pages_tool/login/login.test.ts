@@ -114,8 +114,8 @@ describe('account sign-in', () => {
     expect(app.store.token).toBe('tok-1');
     expect(app.store.memberInfo?.member_id).toBe(1);
     expect(app.store.memberStoreInfo?.id).toBe(7);
-    expect(app.rt.depth()).toBe(1);
     await until('pages_tool/order/refund');
+    expect(app.rt.depth()).toBe(1);
     expect(app.rt.top()?.query).toEqual({ order_goods_id: '12' });
   });
 

@@ -50,7 +50,7 @@ describe('sendSMSButton', () => {
     expect(shop.requests).toHaveLength(0);
   });
 
-  it('restores the shared wait from another control\'s send: 20 s later it counts from 40', async () => {
+  it("restores the shared wait from another control's send: 20 s later it counts from 40", async () => {
     setStorageSync('smsSendTime', now() - 20);
     const w = mountWithShop(SendSMSButton, { props: { mobile: '13812345678' } });
     vi.advanceTimersByTime(1000);
