@@ -42,9 +42,9 @@ function multipart(parts: Part[]) {
 let shop: TestShop;
 afterEach(async () => shop?.close());
 
-async function upload(parts: Part[]) {
+async function upload(parts: Part[], url = PATH) {
   const { payload, type } = multipart(parts);
-  const r = await shop.app.inject({ method: 'POST', url: PATH, headers: { 'content-type': type }, payload });
+  const r = await shop.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
   return { status: r.statusCode, body: JSON.parse(r.body) };
 }
 
@@ -146,5 +146,19 @@ describe(PATH, () => {
     expect(status).toBe(413);
     expect(body.code).toBe(-1);
     expect(() => readdirSync(join(shop.dir, 'uploads', 'licence'))).toThrow();
+  });
+});
+
+describe('/api/upload/upload', () => {
+  it('takes a signed-in member\'s picture into that member\'s common folder, and nothing else', async () => {
+    shop = await openShop();
+    const token = await shop.signIn(2);
+    const ok = await upload([{ name: 'token', value: token }, picture(PNG)], '/api/upload/upload');
+    expect(ok.body.code).toBe(0);
+    expect(ok.body.data.pic_path).toMatch(/^upload\/common\/2\/[0-9a-f]{32}\.png$/);
+    const anonymous = await upload([picture(PNG)], '/api/upload/upload');
+    expect(anonymous.body.code).toBe(-10009);
+    const text = await upload([{ name: 'token', value: token }, picture(Buffer.from('hello'), 'a.png')], '/api/upload/upload');
+    expect(text.body.code).toBeLessThan(0);
   });
 });

@@ -227,7 +227,8 @@ export function upload(
             url: url || DEFAULT_UPLOAD_PATH,
             filePath,
             name: 'file',
-            formData: { ...params },
+            // The token lets the server tell whose picture it keeps.
+            formData: { token: useShopStore().token || '', ...params },
             success: (r) => {
               if (r.code >= 0 && r.data?.pic_path) resolve(String(r.data.pic_path));
               else {
