@@ -13,7 +13,7 @@ import { languageLookup, loadPack } from '@/template/languageLookup';
 import { globalPageMixin } from '@/template/globalPageMixin';
 import { filters } from '@/template/filters';
 import { setSecretSource } from '@/template/debugLog';
-import { registerGlobalComponents } from '@/template/components';
+import { registerGlobalComponents } from '@/template/components/global';
 import PrivacyPopup from '@/components/privacy-popup/privacy-popup.vue';
 import OvLogin from '@/components/ov-login/ov-login.vue';
 import App from './App.vue';

@@ -12,7 +12,7 @@ import { shopUtil } from '@/template/shopUtil';
 import { languageLookup } from '@/template/languageLookup';
 import { globalPageMixin } from '@/template/globalPageMixin';
 import { filters } from '@/template/filters';
-import { registerGlobalComponents } from '@/template/components';
+import { registerGlobalComponents } from '@/template/components/global';
 import { flush } from './fakes';
 
 let current: { unmount(): void } | null = null;

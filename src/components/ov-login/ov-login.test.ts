@@ -180,7 +180,7 @@ describe('ovLogin: binding a mobile number in the WeChat browser', () => {
     setStorageSync('authInfo', PROVIDER);
     setStorageSync('source_member', 42);
     const placed = place();
-    placed.vm.openCompleteInfoPop();
+    await placed.vm.openCompleteInfoPop();
     await flush(10);
     return placed;
   }
@@ -286,7 +286,7 @@ describe('ovLogin: profile and phone-number grant outside the WeChat browser', (
       .on('/api/upload/headimgBase64', ok({ pic_path: 'upload/headimg/a.jpg' }));
     setStorageSync('authInfo', { wx_openid: 'oVmTest0001' });
     const { vm, el } = place();
-    vm.openCompleteInfoPop();
+    await vm.openCompleteInfoPop();
     await flush(10);
     tap(el, '保存');
     await flush();
@@ -327,7 +327,7 @@ describe('ovLogin: profile and phone-number grant outside the WeChat browser', (
       .on('/api/tripartite/mobileauth', ok({ token: 'tok-g', is_register: 0 }));
     setStorageSync('authInfo', PROVIDER);
     const { vm, el } = place();
-    vm.openCompleteInfoPop();
+    await vm.openCompleteInfoPop();
     await flush(10);
     expect((el.querySelector('.ov-login__save') as HTMLButtonElement).disabled).toBe(true);
     tap(el, '获取手机号');

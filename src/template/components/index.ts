@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App } from 'vue';
+import { defineAsyncComponent } from 'vue';
 import PopupPanel from './popup-panel/popup-panel.vue';
 import LoadingCover from './loading-cover/loading-cover.vue';
 import OvEmpty from './ov-empty/ov-empty.vue';
@@ -51,10 +51,4 @@ export {
   RichText,
 };
 
-/** The template's components every view may place without importing them. */
-export function registerGlobalComponents(app: App): void {
-  app.component('loading-cover', LoadingCover);
-  app.component('ov-empty', OvEmpty);
-  app.component('paged-list', PagedList);
-  app.component('paged-body-list', PagedBodyList);
-}
+export { registerGlobalComponents } from './global';
