@@ -1,5 +1,6 @@
 // @ts-check
-// Starts the demo shop on the loopback address: node demo-shop/start.mjs (port from PORT, default 8080).
+// Starts the demo shop on the loopback address: node demo-shop/start.mjs (port from PORT, default 8080;
+// APPROVE_DELAY_MS sets how long a submitted qualification waits for approval, default 10000).
 import { createShop } from './server.mjs';
 
 const raw = process.env.PORT ?? '8080';
@@ -9,7 +10,9 @@ if (!(port >= 0 && port <= 65535)) {
   process.exit(2);
 }
 
-const shop = await createShop({ logger: process.env.SHOP_LOG === '1' });
+const delay = process.env.APPROVE_DELAY_MS;
+const settings = delay && /^\d+$/.test(delay) ? { approveDelayMs: Number(delay) } : {};
+const shop = await createShop({ logger: process.env.SHOP_LOG === '1', settings });
 await shop.listen({ host: '127.0.0.1', port });
 const address = shop.server.address();
 const actual = typeof address === 'object' && address ? address.port : port;
