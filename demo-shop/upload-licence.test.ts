@@ -150,7 +150,7 @@ describe(PATH, () => {
 });
 
 describe('/api/upload/upload', () => {
-  it('takes a signed-in member\'s picture into that member\'s common folder, and nothing else', async () => {
+  it("takes a signed-in member's picture into that member's common folder, and nothing else", async () => {
     shop = await openShop();
     const token = await shop.signIn(2);
     const ok = await upload([{ name: 'token', value: token }, picture(PNG)], '/api/upload/upload');
@@ -158,7 +158,10 @@ describe('/api/upload/upload', () => {
     expect(ok.body.data.pic_path).toMatch(/^upload\/common\/2\/[0-9a-f]{32}\.png$/);
     const anonymous = await upload([picture(PNG)], '/api/upload/upload');
     expect(anonymous.body.code).toBe(-10009);
-    const text = await upload([{ name: 'token', value: token }, picture(Buffer.from('hello'), 'a.png')], '/api/upload/upload');
+    const text = await upload(
+      [{ name: 'token', value: token }, picture(Buffer.from('hello'), 'a.png')],
+      '/api/upload/upload',
+    );
     expect(text.body.code).toBeLessThan(0);
   });
 });

@@ -37,11 +37,18 @@ type Handle = { runtime: any; store: any };
 
 async function asMember(page: Page, memberId: number) {
   await page.goto(base + '/e2e/gate/index.html');
-  await page.waitForFunction(() => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top(), null, {
-    timeout: 30000,
-  });
-  const token = (await (await page.request.post(shop.url + '/demo/api/session', { form: { member_id: String(memberId) } })).json())
-    .data.token as string;
+  await page.waitForFunction(
+    () => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top(),
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+  const token = (
+    await (
+      await page.request.post(shop.url + '/demo/api/session', { form: { member_id: String(memberId) } })
+    ).json()
+  ).data.token as string;
   const info = (await (await page.request.get(shop.url + `/api/member/info?token=${token}`)).json()).data;
   await page.evaluate(
     ([t, m]) => {
@@ -53,7 +60,9 @@ async function asMember(page: Page, memberId: number) {
   );
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top());
-  await page.evaluate(() => (window as unknown as { __velmora: Handle }).__velmora.runtime.navigateTo({ url: '/e2e/gate' }));
+  await page.evaluate(() =>
+    (window as unknown as { __velmora: Handle }).__velmora.runtime.navigateTo({ url: '/e2e/gate' }),
+  );
   await page.locator('.gate-host__buy:visible').waitFor();
 }
 
@@ -100,9 +109,13 @@ describe('the store status gate before a purchase step, in Chromium', () => {
       await shot(page, 'road-gate-pending');
       await page.getByText('立即完善').click();
       await page.waitForFunction(
-        () => (window as unknown as { __velmora: Handle }).__velmora.runtime.top()?.route === 'pages_tool/member_store/list',
+        () =>
+          (window as unknown as { __velmora: Handle }).__velmora.runtime.top()?.route ===
+          'pages_tool/member_store/list',
       );
-      const depth = await page.evaluate(() => (window as unknown as { __velmora: Handle }).__velmora.runtime.depth());
+      const depth = await page.evaluate(() =>
+        (window as unknown as { __velmora: Handle }).__velmora.runtime.depth(),
+      );
       expect(depth).toBe(1);
     });
     await context.close();

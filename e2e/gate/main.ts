@@ -7,7 +7,13 @@ import { startShopApp } from '@/app/install';
 import GateHost from './GateHost.vue';
 
 const { routes, preload } = buildRoutes(pageModules);
-routes.push({ path: 'e2e/gate', pkg: 'main', tab: false, style: { navigationBarTitleText: '采购' }, load: async () => GateHost });
+routes.push({
+  path: 'e2e/gate',
+  pkg: 'main',
+  tab: false,
+  style: { navigationBarTitleText: '采购' },
+  load: async () => GateHost,
+});
 void startShopApp({ routes, preload, el: '#app', history: false }).then(({ rt, store }) => {
   Object.defineProperty(window, '__velmora', { value: { runtime: rt, store }, enumerable: false });
 });

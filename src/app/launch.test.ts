@@ -178,7 +178,8 @@ describe('launch', () => {
     shop.on('/api/cart/lists', { code: -3, message: '店铺已打烊', data: null });
     stored({ token: '"tok"', memberInfo: '{"member_id":1,"status":1}' });
     const { rt, store } = await start();
-    expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose');
+    await vi.waitFor(() => expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose'));
+    await rt.idle();
     expect(rt.depth()).toBe(1);
     expect(
       host.querySelector('[data-route="pages_tool/storeclose/storeclose"] .vm-titlebar-title')?.textContent,

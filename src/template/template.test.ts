@@ -151,9 +151,16 @@ describe('shopUtil.upload', () => {
   it('uploads each picked image with the token and hands back the stored paths in order', async () => {
     const { setFilePicker } = await import('@/platform/device');
     const { fakeShop, flush } = await import('@/test/fakes');
-    setFilePicker(async () => [new File(['a'], 'a.png', { type: 'image/png' }), new File(['b'], 'b.png', { type: 'image/png' })]);
+    setFilePicker(async () => [
+      new File(['a'], 'a.png', { type: 'image/png' }),
+      new File(['b'], 'b.png', { type: 'image/png' }),
+    ]);
     let n = 0;
-    const shop = fakeShop().on('/api/upload/upload', () => ({ code: 0, message: '', data: { pic_path: `upload/common/${++n}.png` } }));
+    const shop = fakeShop().on('/api/upload/upload', () => ({
+      code: 0,
+      message: '',
+      data: { pic_path: `upload/common/${++n}.png` },
+    }));
     useShopStore().setToken('tok-up');
     const got: string[][] = [];
     shopUtil.upload(3, { path: 'complaint' }, (paths) => got.push(paths));

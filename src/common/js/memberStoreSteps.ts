@@ -1,6 +1,8 @@
 // The qualification editor's three steps hand one record along the page stack. Going back to a step that
 // is still open, rather than opening it again, keeps the stack from growing with each round.
-import { runtime, hasRuntime } from '@/platform';
+import { defineComponent } from 'vue';
+import { runtime, hasRuntime, type TransferError } from '@/platform';
+import type { ReplyEnvelope } from '@/shell/request';
 
 export const EDIT_ROUTE = 'pages_tool/member_store/edit';
 export const ADDRESS_ROUTE = 'pages_tool/member_store/edit_address';
@@ -33,3 +35,29 @@ export function openListPage(relaunch: (route: string) => Promise<void>): Promis
       .catch(() => undefined);
   return relaunch('/' + LIST_ROUTE);
 }
+
+/** What each step does with its record: one save at a time, and the server's words shown as they come. */
+export const memberStoreStepMixin = defineComponent({
+  data() {
+    return { saving: false };
+  },
+  methods: {
+    toastOf(message: unknown) {
+      const title = typeof message === 'string' ? message : '';
+      if (title) this.$util.showToast({ title });
+    },
+    /** Sends the step's record; `success` decides when the step may be saved again. */
+    saveStep(url: string, data: Record<string, any>, success: (res: ReplyEnvelope) => void) {
+      this.saving = true;
+      this.$api.sendRequest({
+        url,
+        data,
+        success,
+        fail: (err: TransferError) => {
+          this.saving = false;
+          this.toastOf(err?.errMsg);
+        },
+      });
+    },
+  },
+});

@@ -61,9 +61,6 @@ export const signInMixin = defineComponent({
     if (unionid) form.unionid = String(unionid);
   },
   methods: {
-    changeIsAgree() {
-      this.isAgree = !this.isAgree;
-    },
     /** The agreement test that comes before every field rule. */
     agreed(): boolean {
       if (!this.isAgree) this.$util.showToast({ title: AGREE_FIRST_TEXT });

@@ -22,7 +22,7 @@ afterEach(() => {
   shop.restore();
 });
 
-const title = (el: HTMLElement) => el.querySelector('.agreement__title')?.textContent;
+const title = (el: HTMLElement) => el.querySelector('.page-header__title')?.textContent;
 
 describe('agreement page', () => {
   it('shows the title at once and the body as sanitised rich text when it arrives', async () => {
@@ -71,7 +71,7 @@ describe('agreement page', () => {
     [...login.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '用户协议')!.click();
     await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/agreement'));
     const page = app.host.querySelector('.vm-page[data-route="pages_tool/login/agreement"]') as HTMLElement;
-    (page.querySelector('.agreement__back') as HTMLButtonElement).click();
+    (page.querySelector('.page-header__back') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
     expect(login.vm.formData.username).toBe('zhangming');
     expect(login.vm.isAgree).toBe(true);

@@ -65,7 +65,7 @@ describe('platform qualifications page', () => {
         3: entry('numeric', '数字类型', 1, 'www.x.cn'),
       }),
     );
-    expect(el.querySelector('.pq-bar__title')!.textContent).toBe('平台资质');
+    expect(el.querySelector('.page-header__title')!.textContent).toBe('平台资质');
     expect(cards(el)).toEqual([
       {
         title: '营业执照',

@@ -54,7 +54,7 @@ describe('opening the editor', () => {
     ['?memberStoreId=', '完善资质'],
   ])('with "%s" starts a new record on the first type and its empty slots', async (query, title) => {
     const { vm, el } = await open(query);
-    expect(el.querySelector('.ms-bar__title')!.textContent).toBe(title);
+    expect(el.querySelector('.page-header__title')!.textContent).toBe(title);
     expect(shop.calls('/api/memberStore/getBusinessScope')[0].method).toBe('GET');
     expect(shop.calls('/api/memberStore/getMemberStoreType')[0].method).toBe('GET');
     expect(shop.calls('/api/memberStore/info')).toHaveLength(0);

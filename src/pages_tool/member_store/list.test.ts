@@ -78,7 +78,7 @@ describe('qualification list page', () => {
       { title: '已停用', rows: ['良渚社区卫生服务中心 修改 删除'] },
     ]);
     expect(el.textContent).not.toContain('未知状态的店');
-    expect(el.querySelector('.msl-bar__title')!.textContent).toBe('全部');
+    expect(el.querySelector('.page-header__title')!.textContent).toBe('全部');
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('qualification list page', () => {
   it('the back arrow at the bottom of the stack opens the home tab', async () => {
     app.store.setMemberStoreInfo(null);
     const { el } = await openPage(app, LIST, 'relaunch');
-    await click(el.querySelector('.msl-bar__side'));
+    await click(el.querySelector('.page-header__back'));
     expect(app.rt.top()?.route).toBe('pages/index/index');
   });
 });
