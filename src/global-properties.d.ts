@@ -47,16 +47,16 @@ declare module 'vue' {
     changeStore: (store: StoreRecordRef) => void;
   }
   interface ComponentCustomOptions {
-    onLoad?: (this: any, query: Record<string, string>) => void;
-    onShow?: (this: any) => void;
-    onReady?: (this: any) => void;
-    onHide?: (this: any) => void;
-    onUnload?: (this: any) => void;
-    onPullDownRefresh?: (this: any) => void;
-    onReachBottom?: (this: any) => void;
-    onPageScroll?: (this: any, e: { scrollTop: number }) => void;
-    onShareAppMessage?: (this: any, e?: unknown) => unknown;
-    onResize?: (this: any) => void;
+    onLoad?: (query: Record<string, string>) => void;
+    onShow?: () => void;
+    onReady?: () => void;
+    onHide?: () => void;
+    onUnload?: () => void;
+    onPullDownRefresh?: () => void;
+    onReachBottom?: () => void;
+    onPageScroll?: (e: { scrollTop: number }) => void;
+    onShareAppMessage?: (e?: unknown) => unknown;
+    onResize?: () => void;
   }
 }
 

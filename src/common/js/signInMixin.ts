@@ -53,7 +53,7 @@ export const signInMixin = defineComponent({
   },
   // Hosts hold the provider ids in `formData.openid` / `formData.unionid`.
   onShow() {
-    const form = this.formData as { openid?: string; unionid?: string } | undefined;
+    const form = (this as { formData?: { openid?: string; unionid?: string } }).formData;
     if (!form) return;
     const openid = getStorageSync('authLogin.wx_openid');
     const unionid = getStorageSync('authLogin.wx_unionid');
