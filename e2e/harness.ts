@@ -28,7 +28,7 @@ export interface Shop {
 }
 
 export async function startShop(settings: Record<string, unknown> = {}): Promise<Shop> {
-  const distDir = join(root, 'dist');
+  const distDir = process.env.VELMORA_DIST ?? join(root, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('the app is not built: run npm run build');
   const app = await createShop({
     distDir,

@@ -21,7 +21,7 @@ function chromiumPath() {
 }
 
 const shop = await createShop({
-  distDir: join(root, 'dist'),
+  distDir: process.env.VELMORA_DIST ?? join(root, 'dist'),
   uploadDir: mkdtempSync(join(tmpdir(), 'bench-')),
   logger: false,
 });
