@@ -5,6 +5,37 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).status === 0;
+}
+
+// The browser tests need Chromium; a fresh machine may not have it.
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (existsSync(process.env.CHROMIUM_PATH)) return;
+    console.error(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    process.exit(1);
+  }
+  if (['chromium', 'chromium-browser', 'google-chrome'].some(onPath)) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("Chromium not found: installing Debian's chromium and fonts-noto-cjk with apt-get.");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const opts = { stdio: ['ignore', 'ignore', 'inherit'], env };
+    const ok =
+      spawnSync('apt-get', ['update', '-qq'], opts).status === 0 &&
+      spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], opts).status === 0;
+    if (ok && onPath('chromium')) return;
+    console.error('Installing Chromium with apt-get failed.');
+    process.exit(1);
+  }
+  console.error(
+    "Chromium not found: install Debian's chromium and fonts-noto-cjk (apt-get install chromium fonts-noto-cjk), or set CHROMIUM_PATH.",
+  );
+  process.exit(1);
+}
+
+ensureChromium();
 const out = join(root, '.test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
