@@ -1,6 +1,7 @@
 // Media and device services of the phone platform, on browser APIs. Where a browser cannot do what a phone
 // could, the call fails through its fail callback.
-import { localFile, registerLocalFile } from './network';
+import { localFile, registerLocalFile, releaseLocalFile } from './network';
+import { showActionSheet } from './feedback';
 
 interface Cb<T> {
   success?: (res: T) => void;
@@ -102,25 +103,96 @@ function clickLink(href: string, download?: string, newTab = false) {
   a.remove();
 }
 
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'application/pdf': 'pdf',
+};
+
+/** A file name for a download: the address's own when it has one, else a stem with the type's extension. */
+export function downloadName(path: string, stem: string): string {
+  const last = (path.split(/[?#]/)[0].split('/').pop() ?? '').trim();
+  if (!path.startsWith('blob:') && /^[^.]+\.[a-z0-9]{2,5}$/i.test(last)) return decodeURIComponent(last);
+  if (/\.[a-z0-9]{2,5}$/i.test(stem)) return stem;
+  const ext = EXT_OF_TYPE[localFile(path)?.type ?? ''];
+  return ext ? `${stem}.${ext}` : stem;
+}
+
 /** Browsers have no photo album: the image is downloaded instead. */
 export function saveImageToPhotosAlbum(o: Cb<{ errMsg: string }> & { filePath: string }): void {
+  if (!o.filePath) return no(o, 'saveImageToPhotosAlbum:fail no file');
   try {
-    clickLink(o.filePath, 'image');
+    clickLink(o.filePath, downloadName(o.filePath, 'image'));
     ok(o, { errMsg: 'saveImageToPhotosAlbum:ok' });
   } catch (e) {
     no(o, `saveImageToPhotosAlbum:fail ${(e as Error).message}`);
   }
 }
 
+type TabOpener = (url: string) => boolean;
+function browserTab(url: string): boolean {
+  const tab = window.open(url, '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  return true;
+}
+let openTab: TabOpener = browserTab;
+/** Test seam: replace the new-tab opener (true when a tab opened). */
+export function setTabOpener(f: TabOpener | null): void {
+  openTab = f ?? browserTab;
+}
+
+const MIME_OF_KIND: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  xls: 'application/vnd.ms-excel',
+  ppt: 'application/vnd.ms-powerpoint',
+};
+/** A retyped copy keeps its address for a minute, long enough for the new tab to load it. */
+const KEEP_OPENED_MS = 60_000;
+
+/**
+ * Opens a document in a new tab. A downloaded file is retyped to its kind first, so that the browser shows a
+ * PDF instead of saving it. Where the browser blocks the tab and `showMenu` is set, the opener's menu lets
+ * the buyer open or save it with a tap of their own.
+ */
 export function openDocument(
   o: Cb<{ errMsg: string }> & { filePath: string; fileType?: string; showMenu?: boolean },
 ): void {
-  try {
-    clickLink(o.filePath, undefined, true);
-    ok(o, { errMsg: 'openDocument:ok' });
-  } catch (e) {
-    no(o, `openDocument:fail ${(e as Error).message}`);
+  if (!o.filePath) return no(o, 'openDocument:fail no file');
+  let url = o.filePath;
+  const kind = String(o.fileType ?? '').toLowerCase();
+  const blob = localFile(url);
+  const mime = MIME_OF_KIND[kind];
+  if (blob && mime && blob.type !== mime) {
+    const typed = registerLocalFile(new Blob([blob], { type: mime }));
+    url = typed;
+    setTimeout(() => releaseLocalFile(typed), KEEP_OPENED_MS);
   }
+  const tryTab = () => {
+    try {
+      return openTab(url);
+    } catch {
+      return false;
+    }
+  };
+  if (tryTab()) return ok(o, { errMsg: 'openDocument:ok' });
+  if (!o.showMenu) return no(o, 'openDocument:fail the browser blocked the new tab');
+  showActionSheet({
+    itemList: ['打开文档', '保存到手机'],
+    success: ({ tapIndex }) => {
+      if (tapIndex === 1) {
+        clickLink(url, downloadName(o.filePath, 'document' + (kind ? '.' + kind : '')));
+        return ok(o, { errMsg: 'openDocument:ok' });
+      }
+      if (tryTab()) return ok(o, { errMsg: 'openDocument:ok' });
+      no(o, 'openDocument:fail the browser blocked the new tab');
+    },
+    fail: () => no(o, 'openDocument:fail cancel'),
+  });
 }
 
 /** Saves a downloaded file under a name (a browser download). */

@@ -162,24 +162,29 @@ export interface DownloadOptions {
   complete?: (res: unknown) => void;
 }
 
-/** Downloads to a temporary object address. */
+/**
+ * Downloads to a temporary object address. Any answer counts as a transfer (the caller reads
+ * `statusCode`), as on the phone; only a broken transfer reaches `fail`. A callback that throws is not
+ * reported a second time as a failed download.
+ */
 export function downloadFile(opts: DownloadOptions): void {
   doFetch(opts.url, { headers: opts.header ?? {} })
-    .then(async (res) => {
-      const blob = await res.blob();
-      const out = {
-        tempFilePath: registerLocalFile(blob),
-        statusCode: res.status,
-        errMsg: 'downloadFile:ok',
-      };
-      opts.success?.(out);
-      opts.complete?.(out);
-    })
-    .catch((e: unknown) => {
-      const err = { errMsg: `downloadFile:fail ${(e as Error)?.message ?? String(e)}` };
-      opts.fail?.(err);
-      opts.complete?.(err);
-    });
+    .then(async (res) => ({
+      tempFilePath: registerLocalFile(await res.blob()),
+      statusCode: res.status,
+      errMsg: 'downloadFile:ok',
+    }))
+    .then(
+      (out) => {
+        opts.success?.(out);
+        opts.complete?.(out);
+      },
+      (e: unknown) => {
+        const err = { errMsg: `downloadFile:fail ${(e as Error)?.message ?? String(e)}` };
+        opts.fail?.(err);
+        opts.complete?.(err);
+      },
+    );
 }
 
 export interface NetworkStatus {
