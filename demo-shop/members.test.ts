@@ -19,7 +19,7 @@ describe('paths of the signed-in member', () => {
   });
 
   it.each([
-    [1, [1001, 1002, 1003]],
+    [1, [1001, 1002, 1003, 1005]],
     [2, [1004]],
   ])('gives member %i only its own cart lines', async (memberId, cartIds) => {
     shop = await openShop();
