@@ -1,1 +1,18 @@
-export default { title: '商品分类', seeMore: '查看更多' };
+export default {
+  title: '商品分类',
+  seeMore: '查看更多',
+  searchPlaceholder: '商品搜索',
+  priceHidden: '价格认证后可见',
+  total: '总计：',
+  settlement: '去结算',
+  loginFirst: '请登录后查看',
+  toLogin: '去登陆',
+  understock: '商品库存不足',
+  limitPrefix: '该商品每人限购',
+  defaultUnit: '件',
+  noGoods: '该分类下暂无商品',
+  noMore: '没有更多了',
+  cart: '购物车',
+  refreshing: '刷新中…',
+  pullToRefresh: '下拉刷新',
+};
