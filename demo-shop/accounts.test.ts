@@ -95,6 +95,32 @@ describe('registration', () => {
     expect((await shop.post('/api/register/mobile', registration())).body.message).toBe('请先验证手机号');
   });
 
+  it('takes the proof only from the browser that verified the number', async () => {
+    await open();
+    await verifyNumber();
+    // Another browser knows the number, not the proof: it cannot take the number over.
+    const stranger = shop.client('203.0.113.9');
+    const taken = await stranger.post(
+      '/api/register/mobile',
+      registration({ member_password: 'Xx9#stolen' }),
+    );
+    expect(taken.body).toMatchObject({ code: -1, message: '请先验证手机号' });
+    expect(shop.db.members).toHaveLength(6);
+    // The verifying browser still registers.
+    expect((await shop.post('/api/register/mobile', registration())).body.code).toBe(0);
+  });
+
+  it('lets a later verification of the same number void the earlier proof', async () => {
+    await open();
+    await verifyNumber();
+    const second = shop.client('198.51.100.7');
+    now += 61_000;
+    const sent = await shop.sendCode('/api/Common/getSMSCode', NEW_MOBILE);
+    expect((await second.post('/api/common/verifySMSCode', sent)).body.code).toBe(0);
+    expect((await shop.post('/api/register/mobile', registration())).body.message).toBe('请先验证手机号');
+    expect((await second.post('/api/register/mobile', registration())).body.code).toBe(0);
+  });
+
   it('refuses a number that is already a member', async () => {
     await open();
     await verifyNumber('13957120002');
@@ -136,7 +162,7 @@ describe('registration', () => {
       third_party: 0,
       bind_mobile: 0,
       pwd_len: 8,
-      pwd_complexity: 'lower,upper,number,symbol',
+      pwd_complexity: 'number,letter,upper_case,symbol',
     });
     await shop.close();
 
@@ -217,6 +243,8 @@ describe('password recovery (/api/findpassword/mobile)', () => {
 
   it.each([
     [{ password: 'weakpass' }, '密码必须至少8位且包含大小写字母、数字和符号'],
+    // Strong by the 31 symbols, but a full stop is none of the ten the shop's settings count.
+    [{ password: 'Abcdefg1.' }, '密码需包含数字、小写字母、大写字母、特殊字符'],
     [{ password: '' }, '请输入密码'],
     [{ code: '' }, '请输入短信验证码'],
     [{ mobile: '13900001234' }, '该手机号未注册'],

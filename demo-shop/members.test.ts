@@ -58,12 +58,12 @@ describe('sign-in with an outside provider', () => {
   const BOUND_UNIONID = 'uVmDemo0000000000000001';
 
   it.each([
-    ['/api/login/auth', { wx_openid: BOUND_OPENID }],
-    ['/api/login/authonlylogin', { wx_unionid: BOUND_UNIONID, nickName: '张明', source_member: 2 }],
-    ['/api/login/auth', { wx_openid: 'oVmSomeoneElse000000001', wx_unionid: BOUND_UNIONID }],
-  ])('%s with a bound account %j signs member 1 in', async (path, fields) => {
+    ['/api/login/auth', { openid: BOUND_OPENID }, {}],
+    ['/api/login/authonlylogin', { unionid: BOUND_UNIONID }, { nickName: '张明', source_member: 2 }],
+    ['/api/login/auth', { openid: 'oVmSomeoneElse000000001', unionid: BOUND_UNIONID }, {}],
+  ])('%s with a ticket for a bound account %j signs member 1 in', async (path, ids, extra) => {
     shop = await openShop();
-    const r = await shop.post(path, fields);
+    const r = await shop.post(path, { ...shop.identity(ids), ...extra });
     expect(r.body).toMatchObject({ code: 0, data: { token: expect.stringMatching(/^[0-9a-f]{48}$/) } });
     const info = await shop.get('/api/member/info', { token: r.body.data.token });
     expect(info.body.data.member_id).toBe(1);
@@ -74,7 +74,7 @@ describe('sign-in with an outside provider', () => {
     async (path) => {
       shop = await openShop();
       const r = await shop.post(path, {
-        wx_openid: 'oVmNobody00000000000001',
+        ...shop.identity({ openid: 'oVmNobody00000000000001' }),
         avatarUrl: 'https://a.example/x.png',
       });
       expect(r.body).toMatchObject({ code: -1, message: '会员不存在', data: 'MEMBER_NOT_EXIST' });
@@ -85,10 +85,18 @@ describe('sign-in with an outside provider', () => {
     [{}, '缺少参数：wx_openid 或 wx_unionid'],
     [{ wx_openid: 'a b c d e f' }, '参数格式错误：wx_openid'],
     [{ wx_unionid: 'u'.repeat(65) }, '参数过长：wx_unionid 最多 64 个字符'],
-    [{ wx_openid: BOUND_OPENID, source_member: 'me' }, '参数格式错误：source_member 应为整数'],
   ])('refuses %j', async (fields, message) => {
     shop = await openShop();
     const r = await shop.post('/api/login/auth', fields);
     expect(r.body).toMatchObject({ code: -1, message, data: null });
+  });
+
+  it('refuses a bad inviter id even with a good ticket', async () => {
+    shop = await openShop();
+    const r = await shop.post('/api/login/auth', {
+      ...shop.identity({ openid: BOUND_OPENID }),
+      source_member: 'me',
+    });
+    expect(r.body).toMatchObject({ code: -1, message: '参数格式错误：source_member 应为整数' });
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createShop, type ShopOptions } from './server.mjs';
+import { issueTicket } from './lib/provider.mjs';
 
 /** The one content type the app sends with every request. */
 export const CLIENT_CONTENT_TYPE = 'application/x-www-form-urlencoded;application/json';
@@ -14,22 +15,47 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
+type Fields = Record<string, string | number>;
+
+/** One browser: its address and the cookies the shop set for it. */
+interface Client {
+  ip: string;
+  cookies: Map<string, string>;
+}
+
+const PROVIDER_SECRET = 'velmora-test-provider-secret';
+
 export async function openShop(options: ShopOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-shop-'));
-  const app = await createShop({ distDir: join(dir, 'dist'), uploadDir: join(dir, 'uploads'), ...options });
+  const settings = { providerSecret: PROVIDER_SECRET, ...options.settings };
+  const app = await createShop({
+    distDir: join(dir, 'dist'),
+    uploadDir: join(dir, 'uploads'),
+    ...options,
+    settings,
+  });
 
-  async function send(method: 'GET' | 'POST', url: string, fields?: Record<string, string | number>) {
+  async function send(client: Client, method: 'GET' | 'POST', url: string, fields?: Fields) {
     const form = new URLSearchParams({ app_type: 'app', app_type_name: 'APP' });
     for (const [k, v] of Object.entries(fields ?? {})) form.set(k, String(v));
+    const cookie = [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const headers: Record<string, string> = cookie ? { cookie } : {};
     const res =
       method === 'GET'
-        ? await app.inject({ method, url: `${url}?${form}` })
+        ? await app.inject({ method, url: `${url}?${form}`, headers, remoteAddress: client.ip })
         : await app.inject({
             method,
             url,
-            headers: { 'content-type': CLIENT_CONTENT_TYPE },
+            headers: { ...headers, 'content-type': CLIENT_CONTENT_TYPE },
             payload: form.toString(),
+            remoteAddress: client.ip,
           });
+    const set = res.headers['set-cookie'];
+    for (const line of ([] as string[]).concat(set ?? [])) {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      client.cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
     let body: any;
     try {
       body = JSON.parse(res.body);
@@ -39,14 +65,33 @@ export async function openShop(options: ShopOptions = {}) {
     return { status: res.statusCode, body, text: res.body, headers: res.headers } as Reply;
   }
 
+  /** Requests of another browser, on another address, with cookies of its own. */
+  function client(ip: string) {
+    const c: Client = { ip, cookies: new Map() };
+    return {
+      post: (url: string, fields?: Fields) => send(c, 'POST', url, fields),
+      get: (url: string, fields?: Fields) => send(c, 'GET', url, fields),
+    };
+  }
+  const first: Client = { ip: '127.0.0.1', cookies: new Map() };
+
   return {
     app,
     dir,
-    post: (url: string, fields?: Record<string, string | number>) => send('POST', url, fields),
-    get: (url: string, fields?: Record<string, string | number>) => send('GET', url, fields),
+    post: (url: string, fields?: Fields) => send(first, 'POST', url, fields),
+    get: (url: string, fields?: Fields) => send(first, 'GET', url, fields),
+    client,
+    /** Provider fields as the provider hands them out: the ids and the ticket it signed for them. */
+    identity(ids: { openid?: string; unionid?: string }): Fields {
+      const signer = { secret: String(settings.providerSecret), now: options.now ?? Date.now };
+      const out: Fields = { auth_ticket: issueTicket(signer, ids) };
+      if (ids.openid) out.wx_openid = ids.openid;
+      if (ids.unionid) out.wx_unionid = ids.unionid;
+      return out;
+    },
     /** A token of a seeded member, through the demo session path. */
     async signIn(memberId: number): Promise<string> {
-      const r = await send('POST', '/demo/api/session', { member_id: memberId });
+      const r = await send(first, 'POST', '/demo/api/session', { member_id: memberId });
       if (r.body?.code !== 0) throw new Error(`demo sign-in of member ${memberId} failed: ${r.text}`);
       return r.body.data.token;
     },

@@ -37,16 +37,16 @@ describe('captcha', () => {
 });
 
 describe('binding a provider account by mobile number', () => {
-  async function bind(mobile: string, extra: Record<string, string> = {}) {
+  async function bind(mobile: string, extra: Record<string, string> = {}, openid = OPENID) {
     const sent = await shop.sendCode('/api/tripartite/mobileCode', mobile);
-    return shop.post('/api/tripartite/mobile', { ...sent, wx_openid: OPENID, ...extra });
+    return shop.post('/api/tripartite/mobile', { ...sent, ...shop.identity({ openid }), ...extra });
   }
 
   it('binds to the member of a known number, and later provider sign-ins find that member', async () => {
     shop = await openAccountShop();
     const r = await bind('13957120002');
     expect(r.body).toMatchObject({ code: 0, data: { is_register: 0, token: expect.any(String) } });
-    const again = await shop.post('/api/login/auth', { wx_openid: OPENID });
+    const again = await shop.post('/api/login/auth', shop.identity({ openid: OPENID }));
     const info = await shop.get('/api/member/info', { token: again.body.data.token });
     expect(info.body.data.member_id).toBe(2);
   });
@@ -70,7 +70,7 @@ describe('binding a provider account by mobile number', () => {
     ['a disabled member', '13757120003', OPENID, '账号已被禁用'],
   ])('refuses %s', async (_case, mobile, openid, message) => {
     shop = await openAccountShop();
-    expect((await bind(mobile, { wx_openid: openid })).body).toMatchObject({ code: -1, message });
+    expect((await bind(mobile, {}, openid)).body).toMatchObject({ code: -1, message });
   });
 
   it('needs a provider id and a code of its own kind', async () => {
@@ -80,7 +80,7 @@ describe('binding a provider account by mobile number', () => {
       '缺少参数：wx_openid 或 wx_unionid',
     );
     const common = await shop.sendCode('/api/Common/getSMSCode', '13900006666');
-    const r = await shop.post('/api/tripartite/mobile', { ...common, wx_openid: OPENID });
+    const r = await shop.post('/api/tripartite/mobile', { ...common, ...shop.identity({ openid: OPENID }) });
     expect(r.body.message).toBe('验证码错误');
   });
 
@@ -88,9 +88,10 @@ describe('binding a provider account by mobile number', () => {
     '%s says the demo shop cannot open a provider grant',
     async (path) => {
       shop = await openAccountShop();
-      const r = await shop.post(path, { iv: 'aXY=', encryptedData: 'ZW5j', wx_openid: OPENID });
+      const provider = shop.identity({ openid: OPENID });
+      const r = await shop.post(path, { iv: 'aXY=', encryptedData: 'ZW5j', ...provider });
       expect(r.body).toMatchObject({ code: -1, message: expect.stringContaining('无法解密'), data: null });
-      expect((await shop.post(path, { wx_openid: OPENID })).body.message).toBe('缺少参数：iv');
+      expect((await shop.post(path, provider)).body.message).toBe('缺少参数：iv');
     },
   );
 });

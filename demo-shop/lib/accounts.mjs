@@ -1,10 +1,12 @@
 // @ts-check
 // Member accounts: finding a member by its sign-in names, creating one, binding an outside provider's
-// account to it, and ending all of its sign-ins.
+// account to it, ending all of its sign-ins, and the lock after too many wrong passwords.
 
 /** @typedef {import('./context.mjs').ShopContext} ShopContext */
 /** @typedef {import('./seed.mjs').MemberRecord} MemberRecord */
 /** @typedef {import('./passwords.mjs').Credential} Credential */
+
+import { createLockout } from './limits.mjs';
 
 /** A mainland China mobile number. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -165,4 +167,32 @@ export function readMobile(ctx, f, name = 'mobile', label = '手机号') {
  */
 export function readCodeFields(ctx, f) {
   return { code: ctx.text(f, 'code', { max: 16 }).trim(), key: ctx.text(f, 'key', { max: 64 }) };
+}
+
+export const PASSWORD_TRIES = 5;
+export const PASSWORD_LOCK_MS = 15 * 60 * 1000;
+
+/**
+ * Wrong passwords per account: five within the lock's time lock the account's password sign-in for a
+ * quarter of an hour. An unknown name is counted like an account, so the lock tells nobody which exist.
+ * @param {ShopContext} ctx
+ * @returns {import('./limits.mjs').Lockout}
+ */
+export function passwordLockOf(ctx) {
+  ctx.db.passwordLock ??= createLockout({
+    now: ctx.now,
+    maxFailures: PASSWORD_TRIES,
+    windowMs: PASSWORD_LOCK_MS,
+    lockMs: PASSWORD_LOCK_MS,
+  });
+  return ctx.db.passwordLock;
+}
+
+/**
+ * The key an account's wrong passwords are counted under.
+ * @param {MemberRecord | null} member
+ * @param {string} name what was typed
+ */
+export function lockKeyOf(member, name) {
+  return member ? `member:${member.member_id}` : `name:${name.toLowerCase()}`;
 }

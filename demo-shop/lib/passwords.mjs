@@ -2,6 +2,7 @@
 // Member passwords: only scrypt hashes are kept, each with its own salt, in `db.credentials` apart from the
 // member records. Also the rule a new password must pass.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { RequestRefused } from './envelope.mjs';
 
 /**
  * @typedef {object} Credential
@@ -35,16 +36,88 @@ export function isStrongPassword(password) {
 }
 
 /**
+ * The shop's own password settings, as the registration settings give them: a least length and the classes
+ * a password must draw on, by their class words.
+ */
+export const PASSWORD_RULES = Object.freeze({
+  pwd_len: PASSWORD_MIN,
+  pwd_complexity: 'number,letter,upper_case,symbol',
+});
+
+/** Class word, what counts for it, and its name in the refusal, in the order the refusal names them. */
+const CLASSES = /** @type {const} */ ([
+  ['number', /[0-9]/, '数字'],
+  ['letter', /[a-z]/, '小写字母'],
+  ['upper_case', /[A-Z]/, '大写字母'],
+  // Narrower than the strong rule's symbols: a full stop alone does not count here.
+  ['symbol', /[#?!@$%^&*-]/, '特殊字符'],
+]);
+
+/**
+ * Why `password` fails the shop's password settings, or the empty text when it passes.
+ * @param {string} password
+ * @param {{ pwd_len: number, pwd_complexity: string }} [rules]
+ */
+export function passwordRuleFailure(password, rules = PASSWORD_RULES) {
+  if (rules.pwd_len > 0 && [...password].length < rules.pwd_len) return `密码长度不能小于${rules.pwd_len}位`;
+  const named = rules.pwd_complexity.split(',').map((w) => w.trim());
+  const wanted = CLASSES.filter(([word]) => named.includes(word));
+  if (wanted.some(([, re]) => !re.test(password))) {
+    return '密码需包含' + wanted.map(([, , name]) => name).join('、');
+  }
+  return '';
+}
+
+// scrypt runs on libuv's thread pool, which also reads the files the shop serves: hashes take turns on all
+// but two of its threads, so a crowd signing in cannot stall the app's pages.
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASH_SLOTS = Math.max(1, Math.min(POOL, 1024) - 2);
+/** Hashes that may wait for a slot; past that a sign-in is refused at once rather than queued for long. */
+export const HASH_QUEUE = 500;
+export const BUSY = '登录人数过多，请稍后再试';
+
+let running = 0;
+/** @type {(() => void)[]} */
+const waiting = [];
+
+/**
+ * @template T
+ * @param {() => Promise<T>} job
+ * @returns {Promise<T>}
+ */
+async function inTurn(job) {
+  if (running >= HASH_SLOTS) {
+    if (waiting.length >= HASH_QUEUE) throw new RequestRefused(BUSY);
+    await new Promise((resolve) => waiting.push(() => resolve(undefined)));
+  } else running += 1;
+  try {
+    return await job();
+  } finally {
+    const next = waiting.shift();
+    // The slot passes straight to the next in line.
+    if (next) next();
+    else running -= 1;
+  }
+}
+
+/**
  * @param {string} password
  * @param {Buffer} salt
  * @param {{ N: number, r: number, p: number }} params
  * @returns {Promise<Buffer>}
  */
 function derive(password, salt, params) {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, { ...params, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LEN,
+          { ...params, maxmem: 64 * 1024 * 1024 },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        ),
+      ),
   );
 }
 

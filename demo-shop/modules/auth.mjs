@@ -4,8 +4,10 @@
 import {
   ACCOUNT_DISABLED,
   credentialsOf,
+  lockKeyOf,
   memberByMobile,
   MOBILE_UNKNOWN,
+  passwordLockOf,
   readCodeFields,
   readMobile,
   revokeMemberTokens,
@@ -15,6 +17,7 @@ import {
   hashPassword,
   isStrongPassword,
   PASSWORD_MAX,
+  passwordRuleFailure,
   seededCredentials,
   WEAK_PASSWORD,
 } from '../lib/passwords.mjs';
@@ -51,6 +54,9 @@ export default function register(app, ctx) {
     const password = ctx.text(f, 'password', { max: PASSWORD_MAX });
     if (!password) ctx.refuse('请输入密码');
     if (!isStrongPassword(password)) ctx.refuse(WEAK_PASSWORD);
+    // The recovery page holds new passwords to the registration settings too; so does the shop.
+    const unmet = passwordRuleFailure(password);
+    if (unmet) ctx.refuse(unmet);
     const member = memberByMobile(ctx, mobile);
     if (!member) ctx.refuse(MOBILE_UNKNOWN);
     const m = /** @type {import('../lib/seed.mjs').MemberRecord} */ (member);
@@ -59,6 +65,7 @@ export default function register(app, ctx) {
     credentialsOf(ctx).set(m.member_id, await hashPassword(password));
     // Whoever knew the old password may hold a sign-in: all of them end here.
     revokeMemberTokens(ctx, m.member_id);
+    passwordLockOf(ctx).forget(lockKeyOf(m, ''));
     return ctx.ok(null, '密码重置成功，请使用新密码登录');
   });
 

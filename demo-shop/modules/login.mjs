@@ -1,21 +1,29 @@
 // @ts-check
 // Sign-in: by account and password, by SMS code, with an outside provider's account, and the demo tool that
 // signs a member in directly.
+import { randomBytes } from 'node:crypto';
 import {
   ACCOUNT_DISABLED,
   credentialsOf,
+  lockKeyOf,
   memberByAccount,
   memberByMobile,
   MOBILE_UNKNOWN,
+  PASSWORD_LOCK_MS,
+  passwordLockOf,
   PROVIDER_ID,
   providerIdsOf,
   readCodeFields,
   readMobile,
 } from '../lib/accounts.mjs';
+import { waitText } from '../lib/limits.mjs';
 import { PASSWORD_MAX, verifyPassword } from '../lib/passwords.mjs';
+import { issueTicket, requireIdentity, TICKET_FIELD } from '../lib/provider.mjs';
 import { takeSmsCode } from '../lib/sms.mjs';
 
 const WRONG_ACCOUNT = '账号或密码错误';
+/** @param {number} ms */
+const lockedText = (ms) => `密码错误次数过多，请${waitText(ms)}后再试`;
 
 /**
  * @param {import('fastify').FastifyInstance} app
@@ -52,9 +60,23 @@ export default function register(app, ctx) {
     if (!password) ctx.refuse('请输入密码');
     readPageExtras(f);
     const member = memberByAccount(ctx, username);
+    const lock = passwordLockOf(ctx);
+    const key = lockKeyOf(member, username);
+    const wait = lock.begin(key);
+    if (wait) ctx.refuse(lockedText(wait));
     const credential = member ? credentialsOf(ctx).get(member.member_id) : undefined;
+    let good;
+    try {
+      good = await verifyPassword(password, credential);
+    } catch (err) {
+      // A try that never got its answer (the shop too busy to hash) is no wrong password.
+      lock.abandon(key);
+      throw err;
+    }
+    if (good && member) lock.succeed(key);
+    else if (lock.fail(key)) ctx.refuse(lockedText(PASSWORD_LOCK_MS));
     // The same reply, and about the same time, for an unknown account and a wrong password.
-    if (!(await verifyPassword(password, credential)) || !member) ctx.refuse(WRONG_ACCOUNT);
+    else ctx.refuse(WRONG_ACCOUNT);
     return signIn(/** @type {import('../lib/seed.mjs').MemberRecord} */ (member));
   });
 
@@ -72,9 +94,12 @@ export default function register(app, ctx) {
   /** @type {import('fastify').RouteHandlerMethod} */
   async function providerSignIn(request) {
     const f = ctx.fields(request);
-    const openid = ctx.text(f, 'wx_openid', { max: 64, pattern: PROVIDER_ID });
-    const unionid = ctx.text(f, 'wx_unionid', { max: 64, pattern: PROVIDER_ID });
-    if (!openid && !unionid) ctx.refuse('缺少参数：wx_openid 或 wx_unionid');
+    const named = {
+      openid: ctx.text(f, 'wx_openid', { max: 64, pattern: PROVIDER_ID }),
+      unionid: ctx.text(f, 'wx_unionid', { max: 64, pattern: PROVIDER_ID }),
+    };
+    // Naming a member's provider id is not enough: only a ticket the provider signed signs it in.
+    const { openid, unionid } = requireIdentity(ctx, f, named);
     // Read for their checks only: this shop creates no member from a provider's record.
     ctx.text(f, 'nickName', { max: 64 });
     ctx.text(f, 'avatarUrl', { max: 1024 });
@@ -90,6 +115,19 @@ export default function register(app, ctx) {
 
   app.post('/api/login/auth', providerSignIn);
   app.post('/api/login/authonlylogin', providerSignIn);
+
+  // Demo only: the stand-in for the provider's own consent screen. Each call is a new provider account,
+  // so it can never vouch for one that is already bound to a member.
+  app.post('/demo/api/provider/authorize', async () => {
+    const ids = { openid: `demo_${randomBytes(12).toString('hex')}`, unionid: '' };
+    return ctx.ok({
+      wx_openid: ids.openid,
+      wx_unionid: ids.unionid,
+      nickName: '微信用户',
+      avatarUrl: '',
+      [TICKET_FIELD]: issueTicket(ctx, ids),
+    });
+  });
 
   // Demo only: browser tests sign in with this before they walk through the sign-in pages.
   app.post('/demo/api/session', async (request) => {

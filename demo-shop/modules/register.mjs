@@ -15,11 +15,12 @@ import {
   hashPassword,
   isStrongPassword,
   PASSWORD_MAX,
-  PASSWORD_MIN,
+  PASSWORD_RULES,
   WEAK_PASSWORD,
 } from '../lib/passwords.mjs';
 import { regionNames } from '../lib/area-tree.mjs';
-import { isVerifiedForRegistration, spendRegistrationProof } from '../lib/sms.mjs';
+import { provenIdentity } from '../lib/provider.mjs';
+import { isVerifiedForRegistration, proofOf, spendRegistrationProof } from '../lib/sms.mjs';
 
 const INVITATION_CODE = /^[A-Za-z0-9]{1,32}$/;
 
@@ -36,8 +37,7 @@ export default function register(app, ctx) {
         register: isOpen() ? 'mobile' : '',
         third_party: 0,
         bind_mobile: 0,
-        pwd_len: PASSWORD_MIN,
-        pwd_complexity: 'lower,upper,number,symbol',
+        ...PASSWORD_RULES,
       },
     }),
   );
@@ -73,10 +73,11 @@ export default function register(app, ctx) {
     const headimg = ctx.text(f, 'headimg', { max: 1024 }).trim();
     ctx.text(f, 'nickName', { max: 64 });
     ctx.text(f, 'avatarUrl', { max: 1024 });
-    const provider = providerIdsOf(ctx, f);
+    // Only a provider account the provider vouched for is bound; ids merely named are not.
+    const provider = provenIdentity(ctx, f, providerIdsOf(ctx, f)) ?? { openid: '', unionid: '' };
 
     if (memberByMobile(ctx, memberMobile)) ctx.refuse(MOBILE_TAKEN);
-    if (!isVerifiedForRegistration(ctx, memberMobile)) ctx.refuse('请先验证手机号');
+    if (!isVerifiedForRegistration(ctx, memberMobile, proofOf(request))) ctx.refuse('请先验证手机号');
     assertProviderFree(ctx, provider);
 
     const credential = await hashPassword(password);

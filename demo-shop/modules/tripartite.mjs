@@ -12,6 +12,8 @@ import {
   readMobile,
 } from '../lib/accounts.mjs';
 import { takeCaptcha } from '../lib/captcha.mjs';
+import { clientOf } from '../lib/limits.mjs';
+import { requireIdentity } from '../lib/provider.mjs';
 import { sendSmsCode, takeSmsCode } from '../lib/sms.mjs';
 
 const CANNOT_DECRYPT = '演示商城无法解密第三方平台的手机号授权，请使用短信验证码绑定手机号';
@@ -22,11 +24,7 @@ const CANNOT_DECRYPT = '演示商城无法解密第三方平台的手机号授�
  */
 export default function register(app, ctx) {
   /** @param {import('../lib/fields.mjs').Fields} f */
-  function requireProvider(f) {
-    const ids = providerIdsOf(ctx, f);
-    if (!ids.openid && !ids.unionid) ctx.refuse('缺少参数：wx_openid 或 wx_unionid');
-    return ids;
-  }
+  const requireProvider = (f) => requireIdentity(ctx, f, providerIdsOf(ctx, f));
 
   /** @param {import('../lib/fields.mjs').Fields} f */
   function readProfile(f) {
@@ -45,7 +43,7 @@ export default function register(app, ctx) {
     const captchaId = ctx.text(f, 'captcha_id', { max: 64 });
     const captchaCode = ctx.text(f, 'captcha_code', { max: 16 }).trim();
     if (ctx.settings.captchaLogin) takeCaptcha(ctx, captchaId, captchaCode);
-    return ctx.ok({ key: sendSmsCode(ctx, mobile, 'bind') });
+    return ctx.ok({ key: sendSmsCode(ctx, mobile, 'bind', clientOf(request)) });
   });
 
   app.post('/api/tripartite/mobile', async (request) => {

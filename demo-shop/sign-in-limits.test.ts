@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { openAccountShop, PASSWORD, type AccountShop } from './account-testing';
+
+let shop: AccountShop;
+let now = 1_800_000_000_000;
+afterEach(async () => shop?.close());
+
+async function open(settings: Record<string, unknown> = {}) {
+  now = 1_800_000_000_000;
+  shop = await openAccountShop({ now: () => now, settings });
+}
+
+const signIn = (username: string, password: string) => shop.post('/api/login/login', { username, password });
+
+describe('wrong passwords', () => {
+  it('lock the account for a quarter of an hour after five, even for the right password', async () => {
+    await open();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await signIn('zhangming', `Wrong@${i}xyz`)).body.message);
+    expect(answers).toEqual([...Array(4).fill('账号或密码错误'), '密码错误次数过多，请15分钟后再试']);
+
+    // By username or by mobile number, it is the same account.
+    for (const name of ['zhangming', '13857120001']) {
+      expect((await signIn(name, PASSWORD)).body).toMatchObject({
+        code: -1,
+        message: expect.stringContaining('过多'),
+      });
+    }
+    expect((await signIn('lijuan', PASSWORD)).body.code).toBe(0);
+
+    now += 15 * 60_000;
+    expect((await signIn('zhangming', PASSWORD)).body.code).toBe(0);
+  });
+
+  it('cannot slip past the lock by trying many at once', async () => {
+    await open();
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signIn('zhangming', `Wrong@${i}xyz`)),
+    );
+    const wrong = replies.filter((r) => r.body.message === '账号或密码错误');
+    expect(wrong.length).toBeLessThanOrEqual(4);
+    expect(replies.every((r) => r.body.code === -1)).toBe(true);
+    expect((await signIn('zhangming', PASSWORD)).body.code).toBe(-1);
+  });
+
+  it('count an unknown name like an account, and a good sign-in forgives earlier slips', async () => {
+    await open();
+    for (let i = 0; i < 5; i++) await signIn('nobody', PASSWORD);
+    expect((await signIn('nobody', PASSWORD)).body.message).toMatch(/^密码错误次数过多/);
+
+    for (let i = 0; i < 4; i++) await signIn('lijuan', 'Wrong@1xyz');
+    expect((await signIn('lijuan', PASSWORD)).body.code).toBe(0);
+    for (let i = 0; i < 4; i++) await signIn('lijuan', 'Wrong@1xyz');
+    expect((await signIn('lijuan', PASSWORD)).body.code).toBe(0);
+  });
+
+  it('lift with a password reset by SMS code', async () => {
+    await open();
+    for (let i = 0; i < 5; i++) await signIn('zhaolei', 'Wrong@1xyz');
+    const sent = await shop.sendCode('/api/Common/getSMSCode', '13857120005');
+    expect((await shop.post('/api/findpassword/mobile', { ...sent, password: 'Kq7#mPz2' })).body.code).toBe(
+      0,
+    );
+    expect((await signIn('zhaolei', 'Kq7#mPz2')).body.code).toBe(0);
+  });
+});
+
+describe('SMS codes', () => {
+  const WRONG = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it.each([
+    ['/api/login/mobileCode', '/api/login/mobile', '13957120002', {}],
+    ['/api/Common/getSMSCode', '/api/common/verifySMSCode', '13900008888', {}],
+    ['/api/Common/getSMSCode', '/api/findpassword/mobile', '13857120005', { password: 'Kq7#mPz2' }],
+  ])(
+    'sent by %s can be tried five times on %s, then not even the right one works',
+    async (send, use, mobile, extra) => {
+      await open();
+      const sent = await shop.sendCode(send, mobile);
+      const tries = [];
+      for (let i = 0; i < 5; i++)
+        tries.push((await shop.post(use, { ...sent, ...extra, code: WRONG(sent.code) })).body.message);
+      expect(tries).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+      expect((await shop.post(use, { ...sent, ...extra })).body).toMatchObject({
+        code: -1,
+        message: '验证码已失效，请重新获取',
+      });
+    },
+  );
+
+  it('go to at most ten numbers an hour from one client; other clients are not held up', async () => {
+    await open();
+    const numbers = Array.from({ length: 12 }, (_, i) => `1390000${String(1000 + i)}`);
+    const replies = [];
+    for (const mobile of numbers) replies.push((await shop.post('/api/Common/getSMSCode', { mobile })).body);
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(10);
+    expect(replies[10]).toMatchObject({ code: -1, message: '短信发送次数过多，请60分钟后再试', data: null });
+    expect(shop.sms).toHaveLength(10);
+
+    // The cap counts every kind of code, and a refused send spends nothing.
+    expect((await shop.post('/api/login/mobileCode', { mobile: '13957120002' })).body.code).toBe(-1);
+    const other = shop.client('198.51.100.20');
+    expect((await other.post('/api/login/mobileCode', { mobile: '13957120002' })).body.code).toBe(0);
+
+    now += 60 * 60_000;
+    expect((await shop.post('/api/Common/getSMSCode', { mobile: numbers[11] })).body.code).toBe(0);
+  });
+});
