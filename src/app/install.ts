@@ -6,8 +6,8 @@ import { createRuntime, createRuntimeViews, preloadFeedback, type RouteEntry } f
 import { PageStyleHost } from '@/platform/views';
 import { setRuntime } from '@/platform/current';
 import { config } from '@/shell/config';
-import { requestClient } from '@/shell/request';
-import { useShopStore } from '@/shell/store';
+import { requestClient, setRequestSession } from '@/shell/request';
+import { shopSession, useShopStore } from '@/shell/store';
 import { shopUtil } from '@/template/shopUtil';
 import { languageLookup, loadPack } from '@/template/languageLookup';
 import { globalPageMixin } from '@/template/globalPageMixin';
@@ -44,6 +44,7 @@ export function createShopApp(opts: StartOptions) {
   const pinia = opts.pinia ?? createPinia();
   app.use(pinia);
   const store = useShopStore(pinia);
+  setRequestSession(shopSession(store));
 
   const g = app.config.globalProperties;
   g.$store = store;
