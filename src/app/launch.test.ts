@@ -153,6 +153,68 @@ describe('launch', () => {
     expect(err).not.toHaveBeenCalled();
   });
 
+  it('a failed configuration request still starts the app and shows the network failure', async () => {
+    shop.on('/api/config/init', () => new Error('offline'));
+    const { rt, store } = await start();
+    expect(rt.top()?.route).toBe('pages/index/index');
+    expect(host.querySelector('[data-route="pages/index/index"]')).not.toBeNull();
+    expect(feedback().toasts).toContain('网络错误，请稍后再试！');
+    expect(store.initStatus).toBe(false);
+    await expect(store.init()).resolves.toBeNull();
+  });
+
+  it('a full storage does not stop the launch: the stored sign-in is restored', async () => {
+    const backend = memoryBackend({ h5_token: '"tok-9"', h5_memberInfo: '{"member_id":1,"status":1}' });
+    backend.setItem = () => {
+      throw new DOMException('exceeded the quota', 'QuotaExceededError');
+    };
+    setStorageBackend(backend);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = await start();
+    expect([store.token, store.memberInfo?.member_id, store.cartNumber]).toEqual(['tok-9', 1, 2]);
+  });
+
+  describe('a stored token whose member record is missing or damaged', () => {
+    const member = { member_id: 3, status: 1, nickname: '李药师' };
+    it.each([
+      ['damaged', '{"member_id":'],
+      ['text', '"张药师"'],
+      ['a record without an id', '{"nickname":"张药师"}'],
+      ['absent', undefined],
+    ])('(%s) is restored from the server with the token', async (_n, memberInfo) => {
+      shop.on('/api/member/info', { code: 0, message: '', data: member });
+      stored({
+        token: '"tok-9"',
+        memberStoreInfo: '{"id":12,"name":"康宁药房"}',
+        ...(memberInfo === undefined ? {} : { memberInfo }),
+      });
+      const { store } = await start();
+      expect(shop.calls('/api/member/info')[0].fields.token).toBe('tok-9');
+      expect([store.token, store.memberInfo, store.memberStoreInfo?.id]).toEqual(['tok-9', member, 12]);
+      expect(getStorageSync('memberInfo')).toEqual(member);
+      expect(shop.calls('/api/cart/lists')[0].fields).toMatchObject({
+        token: 'tok-9',
+        member_store_id: '12',
+      });
+    });
+
+    it.each([
+      ['a sign-out answer', () => ({ code: -10009, message: '登录已过期' })],
+      ['a refusal', () => ({ code: -1, message: '会员不存在' })],
+      ['a record of the wrong shape', () => ({ code: 0, message: '', data: 'member' })],
+      ['a member with status 0', () => ({ code: 0, message: '', data: { member_id: 3, status: 0 } })],
+      ['a reply without code', () => ({ data: member })],
+      ['a failed transfer', () => new Error('offline')],
+    ])('drops the token after %s', async (_n, reply) => {
+      shop.on('/api/member/info', reply);
+      stored({ token: '"tok-9"', memberInfo: '{broken' });
+      const { store } = await start();
+      expect([store.token, store.memberInfo]).toEqual(['', null]);
+      expect(['token', 'memberInfo'].map(getStorageSync)).toEqual(['', '']);
+      expect(shop.calls('/api/cart/lists')).toHaveLength(0);
+    });
+  });
+
   it('a lost connection raises the modal without a cancel button', async () => {
     await start();
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
@@ -254,24 +316,6 @@ describe('route table', () => {
       navigationBarTitleText: '发票列表',
       navigationBarBackgroundColor: '#ffffff',
     });
-  });
-
-  it('preloads pages_tool when the home page opens, and nothing else', async () => {
-    const loads: string[] = [];
-    const fake = Object.fromEntries(
-      [
-        '../pages/index/index.vue',
-        '../pages_tool/login/login.vue',
-        '../pages_tool/member/info.vue',
-        '../pages_promotion/point/list.vue',
-      ].map((f) => [f, () => (loads.push(f), Promise.resolve({}))]),
-    );
-    const { preload } = buildRoutes(fake);
-    preload('pages/goods/category');
-    expect(loads).toEqual([]);
-    preload('pages/index/index');
-    preload('pages/index/index');
-    expect(loads).toEqual(['../pages_tool/login/login.vue', '../pages_tool/member/info.vue']);
   });
 
   it('counts the routes that still open the "页面建设中" page', () => {

@@ -66,16 +66,71 @@ describe('storage', () => {
     expect(done).toEqual(['set:5', 'removeStorage:ok']);
   });
 
-  it('reports a failed asynchronous write through fail', async () => {
-    const full = memoryBackend();
+  it('a storage that refuses writes keeps the values for the session, for both write forms', async () => {
+    const full = memoryBackend({ h5_old: '"before"' });
     full.setItem = () => {
-      throw new Error('quota');
+      throw new DOMException('exceeded the quota', 'QuotaExceededError');
     };
     setStorageBackend(full);
-    const fail = vi.fn();
-    setStorage({ key: 'k', data: 1, fail });
+    setStorageKeyPrefix('h5_');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => setStorageSync('token', 'tok')).not.toThrow();
+    setStorageSync('old', { now: 1 });
+    const done: string[] = [];
+    setStorage({
+      key: 'later',
+      data: [1],
+      success: (r) => done.push(r.errMsg),
+      fail: (r) => done.push(r.errMsg),
+    });
     await flush();
-    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('quota') });
+    expect(done).toEqual(['setStorage:ok']);
+    expect([getStorageSync('token'), getStorageSync('old'), getStorageSync('later')]).toEqual([
+      'tok',
+      { now: 1 },
+      [1],
+    ]);
+    expect(getStorageInfoSync().keys.sort()).toEqual(['later', 'old', 'token']);
+    removeStorageSync('old');
+    expect(getStorageSync('old')).toBe('');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that succeeds again replaces the value held in memory', () => {
+    const backend = memoryBackend();
+    const setItem = backend.setItem;
+    let full = true;
+    backend.setItem = (k, v) => {
+      if (full) throw new Error('quota');
+      setItem(k, v);
+    };
+    setStorageBackend(backend);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setStorageSync('k', 1);
+    full = false;
+    setStorageSync('k', 2);
+    expect([getStorageSync('k'), backend.getItem('k')]).toEqual([2, '2']);
+  });
+
+  it('a throwing success callback of an asynchronous write is reported, not taken for a failed write', async () => {
+    setStorageBackend(memoryBackend());
+    const fail = vi.fn();
+    const complete = vi.fn();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setStorage({
+      key: 'k',
+      data: 1,
+      success: () => {
+        throw new Error('page bug');
+      },
+      fail,
+      complete,
+    });
+    await flush();
+    expect(err).toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledWith({ errMsg: 'setStorage:ok' });
+    expect(getStorageSync('k')).toBe(1);
   });
 });
 

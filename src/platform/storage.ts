@@ -33,6 +33,9 @@ export function memoryBackend(initial: Record<string, string> = {}): StorageBack
 
 let backend: StorageBackend | null = null;
 let prefix = '';
+/** Values the backend refused (a full storage), by full key: they last for the session. */
+const held = new Map<string, string>();
+let warned = false;
 
 /** Every key is stored under this prefix from now on. */
 export function setStorageKeyPrefix(p: string): void {
@@ -52,70 +55,91 @@ function raw(): StorageBackend {
   return backend;
 }
 
-function store(): StorageBackend {
-  const b = raw();
-  if (!prefix) return b;
-  return {
-    getItem: (k) => b.getItem(prefix + k),
-    setItem: (k, v) => b.setItem(prefix + k, v),
-    removeItem: (k) => b.removeItem(prefix + k),
-    clear: () =>
-      b
-        .keys()
-        .filter((k) => k.startsWith(prefix))
-        .forEach((k) => b.removeItem(k)),
-    keys: () =>
-      b
-        .keys()
-        .filter((k) => k.startsWith(prefix))
-        .map((k) => k.slice(prefix.length)),
-  };
-}
-
 /** Test seam: replace where values are kept. */
 export function setStorageBackend(b: StorageBackend | null): void {
   backend = b;
+  held.clear();
+  warned = false;
 }
 
-/** The stored value, or the empty text when the key is absent or its value is damaged. */
-export function getStorageSync(key: string): any {
-  let raw: string | null;
+function readRaw(key: string): string | null {
+  const k = prefix + key;
+  if (held.has(k)) return held.get(k)!;
   try {
-    raw = store().getItem(key);
+    return raw().getItem(k);
   } catch {
-    return '';
-  }
-  if (raw === null) return '';
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return '';
+    return null;
   }
 }
 
-export function setStorageSync(key: string, data: unknown): void {
-  const text = JSON.stringify(data === undefined ? '' : data);
+function writeRaw(key: string, text: string): void {
+  const k = prefix + key;
   try {
-    store().setItem(key, text);
+    raw().setItem(k, text);
+    held.delete(k);
   } catch (e) {
-    throw new Error(`setStorageSync:fail ${(e as Error).message}`, { cause: e });
+    held.set(k, text);
+    if (!warned) {
+      warned = true;
+      console.warn('[storage] the value is kept for this session only:', (e as Error)?.message ?? e);
+    }
   }
 }
 
-export function removeStorageSync(key: string): void {
+function removeRaw(key: string): void {
+  const k = prefix + key;
+  held.delete(k);
   try {
-    store().removeItem(key);
+    raw().removeItem(k);
   } catch {
     /* nothing to remove */
   }
 }
 
+function allKeys(): string[] {
+  let stored: string[];
+  try {
+    stored = raw().keys();
+  } catch {
+    stored = [];
+  }
+  const keys = new Set([...stored, ...held.keys()]);
+  return [...keys].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+}
+
+/** The stored value, or the empty text when the key is absent or its value is damaged. */
+export function getStorageSync(key: string): any {
+  const text = readRaw(key);
+  if (text === null) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return '';
+  }
+}
+
+/** Never throws: a value the storage refuses (it is full) is kept in memory and read back this session. */
+export function setStorageSync(key: string, data: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(data === undefined ? '' : data);
+  } catch (e) {
+    console.error(`[storage] "${key}" can not be kept as JSON:`, e);
+    return;
+  }
+  writeRaw(key, text);
+}
+
+export function removeStorageSync(key: string): void {
+  removeRaw(key);
+}
+
 export function clearStorageSync(): void {
-  store().clear();
+  for (const key of allKeys()) removeRaw(key);
 }
 
 export function getStorageInfoSync(): { keys: string[] } {
-  return { keys: store().keys() };
+  return { keys: allKeys() };
 }
 
 interface AsyncOptions {
@@ -125,18 +149,27 @@ interface AsyncOptions {
 }
 
 function later(run: () => void, name: string, opts: AsyncOptions): void {
-  setTimeout(() => {
+  const callback = (fn: ((res: { errMsg: string }) => void) | undefined, res: { errMsg: string }) => {
+    try {
+      fn?.(res);
+    } catch (e) {
+      console.error(`[storage] a ${name} callback failed:`, e);
+    }
+  };
+  // A microtask: after the caller's own code, and the same under fake timers.
+  queueMicrotask(() => {
+    let res = { errMsg: `${name}:ok` };
     try {
       run();
-      const res = { errMsg: `${name}:ok` };
-      opts.success?.(res);
-      opts.complete?.(res);
     } catch (e) {
-      const err = { errMsg: `${name}:fail ${(e as Error).message}` };
-      opts.fail?.(err);
-      opts.complete?.(err);
+      res = { errMsg: `${name}:fail ${(e as Error).message}` };
+      callback(opts.fail, res);
+      callback(opts.complete, res);
+      return;
     }
-  }, 0);
+    callback(opts.success, res);
+    callback(opts.complete, res);
+  });
 }
 
 export function setStorage(opts: AsyncOptions & { key: string; data: unknown }): void {

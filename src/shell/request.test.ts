@@ -1,18 +1,42 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { setRuntime } from '@/platform/current';
+import { registerLocalFile } from '@/platform/network';
 import type { Runtime } from '@/platform/runtime';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { config } from './config';
-import { sendRequest, upload, uploadBase64, type ReplyEnvelope } from './request';
-import { useShopStore } from './store';
+import {
+  createRequestClient,
+  sendRequest,
+  setRequestSession,
+  upload,
+  uploadBase64,
+  type ReplyEnvelope,
+  type RequestOptions,
+  type RequestSession,
+} from './request';
+
+const BAD = { code: -1, message: '服务器返回的数据有误', data: null };
+
+/** A session over plain fields, recording what the client changed. */
+function session(init: Partial<{ token: string; memberStoreId: number; storeId: number }> = {}) {
+  const s = { token: '', memberStoreId: 0, storeId: undefined as number | undefined, siteState: 1, ...init };
+  const log: string[] = [];
+  const api: RequestSession = {
+    token: () => s.token,
+    setToken: (t) => (log.push(`token:${t}`), (s.token = t)),
+    memberStoreId: () => s.memberStoreId,
+    storeId: () => s.storeId,
+    siteState: () => s.siteState,
+    setSiteState: (v) => (log.push(`site:${v}`), (s.siteState = v)),
+    signOut: () => (log.push('signOut'), (s.token = '')),
+  };
+  return { s, log, api };
+}
 
 let shop: FakeShop;
 let relaunches: string[];
 
 beforeEach(() => {
-  setActivePinia(createPinia());
   shop = fakeShop();
   relaunches = [];
   setRuntime({
@@ -22,11 +46,12 @@ beforeEach(() => {
 afterEach(() => {
   shop.restore();
   setRuntime(null);
+  setRequestSession(null);
 });
 
-function call(opts: Parameters<typeof sendRequest>[0]) {
+function call(client: ReturnType<typeof createRequestClient>, opts: RequestOptions) {
   const seen = { success: [] as ReplyEnvelope[], fail: [] as unknown[], complete: [] as ReplyEnvelope[] };
-  sendRequest({
+  client.sendRequest({
     ...opts,
     success: (r) => seen.success.push(r),
     fail: (e) => seen.fail.push(e),
@@ -37,15 +62,12 @@ function call(opts: Parameters<typeof sendRequest>[0]) {
 
 describe('common request fields and method', () => {
   it('GET with no data, POST with an empty record; common fields first, the caller wins', async () => {
-    const store = useShopStore();
-    store.setToken('tok-123');
-    store.setMemberStoreInfo({ id: 42, name: 'A' });
-    store.setDefaultStoreInfo({ store_id: 5 });
+    const client = createRequestClient(session({ token: 'tok-123', memberStoreId: 42, storeId: 5 }).api);
     shop.on('/api/x', { code: 0, message: '', data: 1 });
-    call({ url: '/api/x' });
-    call({ url: '/api/x', data: null });
-    call({ url: '/api/x', data: {} });
-    call({ url: '/api/x', data: { store_id: 9, token: 'mine', extra: { a: 1 } } });
+    call(client, { url: '/api/x' });
+    call(client, { url: '/api/x', data: null });
+    call(client, { url: '/api/x', data: {} });
+    call(client, { url: '/api/x', data: { store_id: 9, token: 'mine', extra: { a: 1 } } });
     await flush();
     const [get, getNull, post, over] = shop.calls('/api/x');
     expect([get.method, getNull.method, post.method]).toEqual(['GET', 'GET', 'POST']);
@@ -60,82 +82,132 @@ describe('common request fields and method', () => {
     expect(over.fields).toMatchObject({ store_id: '9', token: 'mine', extra: '{"a":1}' });
   });
 
-  it('the chosen store replaces the default store; none of either sends no store_id; no record sends 0', async () => {
-    const store = useShopStore();
+  it('a signed-out session without outlets sends an empty token, member_store_id 0 and no store_id', async () => {
     shop.on('/api/x', { code: 0, message: '', data: 1 });
-    call({ url: '/api/x' });
-    store.setDefaultStoreInfo({ store_id: 5 });
-    store.setGlobalStoreInfo({ store_id: 7 });
-    call({ url: '/api/x' });
+    call(createRequestClient(session().api), { url: '/api/x' });
     await flush();
-    const [a, b] = shop.calls('/api/x');
-    expect(a.fields).toEqual({ app_type: 'app', app_type_name: 'APP', token: '', member_store_id: '0' });
-    expect(b.fields.store_id).toBe('7');
+    expect(shop.calls('/api/x')[0].fields).toEqual({
+      app_type: 'app',
+      app_type_name: 'APP',
+      token: '',
+      member_store_id: '0',
+    });
   });
 
-  it('without a base address shows "未配置请求域名" and sends nothing', async () => {
+  it('without a base address shows "未配置请求域名", sends nothing, and the promise form rejects', async () => {
     const saved = config.baseUrl;
     config.baseUrl = '';
     try {
-      const seen = call({ url: '/api/x' });
+      const client = createRequestClient(session().api);
+      const seen = call(client, { url: '/api/x' });
+      await expect(client.sendRequest({ url: '/api/x', async: false })).rejects.toBeTruthy();
       await flush();
       expect(shop.requests).toHaveLength(0);
-      expect(feedback().toasts).toEqual(['未配置请求域名']);
+      expect(feedback().toasts).toEqual(['未配置请求域名', '未配置请求域名']);
       expect(seen.success.length + seen.fail.length + seen.complete.length).toBe(0);
     } finally {
       config.baseUrl = saved;
     }
   });
+
+  it('the module-level client uses the session set at start-up, and says so when there is none', async () => {
+    expect(() => sendRequest({ url: '/api/x' })).toThrow(/no session/);
+    setRequestSession(session({ token: 'installed' }).api);
+    shop.on('/api/x', { code: 0, message: '', data: 1 });
+    sendRequest({ url: '/api/x' });
+    await flush();
+    expect(shop.calls('/api/x')[0].fields.token).toBe('installed');
+  });
+});
+
+describe('reply shapes', () => {
+  it.each([
+    [
+      'a full envelope',
+      { code: 0, message: 'ok', data: { a: 1 } },
+      { code: 0, message: 'ok', data: { a: 1 } },
+    ],
+    ['a code without data', { code: -7, message: '库存不足' }, { code: -7, message: '库存不足', data: null }],
+    ['code 0 without data or message', { code: 0 }, { code: 0, message: '', data: null }],
+    ['a code as digits', { code: '0', message: 'ok', data: 2 }, { code: 0, message: 'ok', data: 2 }],
+    ['no code', { message: 'x', data: 1 }, BAD],
+    ['a code of the wrong type', { code: 'zero', message: 'x', data: 1 }, BAD],
+    ['a code of null', { code: null, message: 'x', data: 1 }, BAD],
+    ['not JSON', '<html>oops</html>', BAD],
+    ['a list', [1, 2], BAD],
+    ['a bare number', 0, BAD],
+  ])('%s reaches the caller as %j', async (_n, body, expected) => {
+    shop.on('/api/x', () => ({ status: 200, body }));
+    const seen = call(createRequestClient(session().api), { url: '/api/x' });
+    await flush();
+    expect(seen.success).toEqual([expect.objectContaining(expected)]);
+    expect(seen.complete).toHaveLength(1);
+  });
 });
 
 describe('shell-wide reply codes', () => {
   it('-3 while open relaunches on the store-closed page once; the caller gets complete only, later -3 reach it', async () => {
-    shop.on('/api/x', { code: -3, message: '店铺已打烊', data: null });
-    const first = call({ url: '/api/x' });
+    const { api, s } = session();
+    const client = createRequestClient(api);
+    shop.on('/api/x', { code: -3, message: '店铺已打烊' });
+    const first = call(client, { url: '/api/x' });
     await flush();
     expect(relaunches).toEqual(['/pages_tool/storeclose/storeclose']);
-    expect(useShopStore().siteState).toBe(-3);
+    expect(s.siteState).toBe(-3);
     expect(first.success).toHaveLength(0);
     expect(first.complete).toHaveLength(1);
-    const second = call({ url: '/api/x' });
+    const second = call(client, { url: '/api/x' });
     await flush();
     expect(relaunches).toHaveLength(1);
-    expect(second.success[0].code).toBe(-3);
+    expect(second.success[0]).toMatchObject({ code: -3, message: '店铺已打烊' });
   });
 
-  it('refreshtoken replaces the token before the caller runs', async () => {
-    shop.on('/api/x', { code: 0, message: '', data: null, refreshtoken: 'fresh' });
+  it.each([
+    ['-10009 with data', { code: -10009, message: '登录已过期', data: null }],
+    ['-10009 without data', { code: -10009, message: '登录已过期' }],
+    ['-10010 without data', { code: -10010, message: '请重新登录' }],
+  ])('%s signs out before the caller sees the reply', async (_n, body) => {
+    const { api, s, log } = session({ token: 't' });
+    shop.on('/api/x', body);
+    let tokenSeen: string | null = null;
+    let got: ReplyEnvelope | null = null;
+    createRequestClient(api).sendRequest({
+      url: '/api/x',
+      success: (r) => ((tokenSeen = s.token), (got = r)),
+    });
+    await flush();
+    expect(log).toEqual(['signOut']);
+    expect(tokenSeen).toBe('');
+    expect(got).toMatchObject({ code: body.code, message: body.message });
+  });
+
+  it('refreshtoken replaces the token before the caller runs, also on a reply without data', async () => {
+    const { api, s } = session({ token: 'old' });
+    shop.on('/api/x', { code: 0, message: '', refreshtoken: 'fresh' });
     let tokenSeen = '';
-    sendRequest({ url: '/api/x', success: () => (tokenSeen = useShopStore().token ?? '') });
+    createRequestClient(api).sendRequest({ url: '/api/x', success: () => (tokenSeen = s.token) });
     await flush();
     expect(tokenSeen).toBe('fresh');
-    expect(getStorageSync('token')).toBe('fresh');
   });
 
-  it.each([-10009, -10010])(
-    '%i clears token and member, empties the cart, keeps the qualification record, and reaches the caller',
-    async (code) => {
-      const store = useShopStore();
-      store.setToken('t');
-      store.setMemberInfo({ member_id: 1, status: 1 });
-      store.setMemberStoreInfo({ id: 3 });
-      store.setCartNumber(4);
-      setStorageSync('authInfo', { wx_openid: 'x' });
-      shop.on('/api/x', { code, message: '登录已过期', data: null });
-      const seen = call({ url: '/api/x' });
-      await flush();
-      expect([store.token, store.memberInfo, store.cartNumber]).toEqual(['', null, 0]);
-      expect(store.memberStoreInfo).toEqual({ id: 3 });
-      expect(['token', 'memberInfo', 'authInfo'].map(getStorageSync)).toEqual(['', '', '']);
-      expect(seen.success[0].code).toBe(code);
-    },
-  );
+  it('a session that throws while applying a code still lets the reply reach its caller', async () => {
+    const { api } = session();
+    api.setToken = () => {
+      throw new Error('storage full');
+    };
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shop.on('/api/x', { code: 0, message: '', data: 1, refreshtoken: 'fresh' });
+    const seen = call(createRequestClient(api), { url: '/api/x' });
+    await flush();
+    expect([seen.success.length, seen.fail.length, seen.complete.length]).toEqual([1, 0, 1]);
+    expect(err).toHaveBeenCalled();
+  });
 });
 
 describe('transfer outcomes', () => {
   it('status 404 with a JSON body reaches success, skips complete and shows the network toast', async () => {
     shop.on('/api/x', () => ({ status: 404, body: { code: -1, message: 'nope', data: null } }));
-    const seen = call({ url: '/api/x' });
+    const seen = call(createRequestClient(session().api), { url: '/api/x' });
     await flush();
     expect(seen.success[0].message).toBe('nope');
     expect(seen.complete).toHaveLength(0);
@@ -144,71 +216,76 @@ describe('transfer outcomes', () => {
 
   it('status 500 reaches success and complete without a toast', async () => {
     shop.on('/api/x', () => ({ status: 500, body: { code: -1, message: 'boom', data: null } }));
-    const seen = call({ url: '/api/x' });
+    const seen = call(createRequestClient(session().api), { url: '/api/x' });
     await flush();
     expect([seen.success.length, seen.complete.length, feedback().toasts.length]).toEqual([1, 1, 0]);
   });
 
-  it('a failed transfer calls fail and shows the network toast', async () => {
+  it('a failed transfer calls fail once and shows the network toast', async () => {
     shop.on('/api/x', () => new Error('offline'));
-    const seen = call({ url: '/api/x' });
+    const seen = call(createRequestClient(session().api), { url: '/api/x' });
     await flush();
     expect(seen.fail).toEqual([{ errMsg: expect.stringContaining('request:fail') }]);
+    expect(seen.success).toHaveLength(0);
     expect(feedback().toasts).toEqual(['网络错误，请稍后再试！']);
   });
 
-  it.each([
-    ['not JSON', '<html>oops</html>'],
-    ['no code', { message: 'x', data: 1 }],
-    ['no data', { code: 0, message: 'x' }],
-    ['a code of the wrong type', { code: 'zero', message: 'x', data: 1 }],
-    ['a list', [1, 2]],
-  ])('a reply that is %s reaches the caller as a failure envelope', async (_n, body) => {
-    shop.on('/api/x', () => ({ status: 200, body }));
-    const seen = call({ url: '/api/x' });
-    await flush();
-    expect(seen.success).toHaveLength(1);
-    expect(seen.success[0].code).toBeLessThan(0);
-    expect(typeof seen.success[0].message).toBe('string');
-  });
-
-  it('a throwing success callback does not break the client', async () => {
+  it('a throwing success callback is reported and neither calls fail nor keeps complete from running', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     shop.on('/api/x', { code: 0, message: '', data: 1 });
-    sendRequest({
+    const fail = vi.fn();
+    const complete = vi.fn();
+    createRequestClient(session().api).sendRequest({
       url: '/api/x',
       success: () => {
         throw new Error('page bug');
       },
+      fail,
+      complete,
     });
     await flush();
     expect(err).toHaveBeenCalled();
+    expect([fail.mock.calls.length, complete.mock.calls.length]).toEqual([0, 1]);
+    expect(feedback().toasts).toEqual([]);
   });
 });
 
 describe('promise form', () => {
-  it('resolves with any reply, also a negative code and a 4xx', async () => {
+  it('resolves with every reply it hands on: a negative code, a 4xx, a code without data', async () => {
+    const client = createRequestClient(session().api);
     shop.on('/api/a', { code: -5, message: 'no', data: null });
     shop.on('/api/b', () => ({ status: 403, body: { code: -1, message: 'forbidden', data: null } }));
-    await expect(sendRequest({ url: '/api/a', async: false })).resolves.toMatchObject({ code: -5 });
-    await expect(sendRequest({ url: '/api/b', async: false })).resolves.toMatchObject({
+    shop.on('/api/c', { code: -10009, message: '登录已过期' });
+    await expect(client.sendRequest({ url: '/api/a', async: false })).resolves.toMatchObject({ code: -5 });
+    await expect(client.sendRequest({ url: '/api/b', async: false })).resolves.toMatchObject({
       message: 'forbidden',
+    });
+    await expect(client.sendRequest({ url: '/api/c', async: false })).resolves.toMatchObject({
+      code: -10009,
+      data: null,
     });
   });
 
-  it('rejects with the body on -3 while open, and with the error on a failed transfer', async () => {
-    shop.on('/api/a', { code: -3, message: 'closed', data: null });
-    shop.on('/api/b', () => new Error('offline'));
-    await expect(sendRequest({ url: '/api/a', async: false })).rejects.toMatchObject({ code: -3 });
-    await expect(sendRequest({ url: '/api/b', async: false })).rejects.toMatchObject({
-      errMsg: expect.any(String),
-    });
+  it.each([
+    ['-3 while open', () => ({ code: -3, message: 'closed', data: null }), { code: -3 }],
+    ['-3 in a 4xx reply', () => ({ status: 451, body: { code: -3, message: 'closed' } }), { code: -3 }],
+    ['a failed transfer', () => new Error('offline'), { errMsg: expect.stringContaining('offline') }],
+    [
+      'a host outside the allowed list',
+      () => new Error('url not in domain list'),
+      { errMsg: 'request:fail url not in domain list' },
+    ],
+  ])('rejects on %s', async (_n, reply, reason) => {
+    shop.on('/api/x', reply);
+    await expect(
+      createRequestClient(session().api).sendRequest({ url: '/api/x', async: false }),
+    ).rejects.toMatchObject(reason);
   });
 });
 
 describe('file operations', () => {
   it('uploadBase64 posts only app_type fields and the image; no shell codes apply', async () => {
-    useShopStore().setToken('secret');
+    setRequestSession(session({ token: 'secret' }).api);
     shop.on('/api/upload/headimgBase64', { code: -3, message: '', data: { pic_path: 'upload/a.png' } });
     const got: ReplyEnvelope[] = [];
     uploadBase64({ base64: 'data:image/jpeg;base64,AAAA', success: (r) => got.push(r) });
@@ -223,14 +300,30 @@ describe('file operations', () => {
     expect(relaunches).toHaveLength(0);
   });
 
-  it('upload gives a reply that is not JSON as a failure envelope', async () => {
-    shop.on('/api/up', () => ({ status: 200, body: 'not json' }));
+  it.each([
+    ['not JSON', 'not json', BAD],
+    ['JSON without a code', '{"data":{"pic_path":"upload/x.png"}}', BAD],
+    ['empty', '', BAD],
+    [
+      'an envelope behind a byte-order mark',
+      '\uFEFF{"code":0,"message":"","data":{"pic_path":"p"}}',
+      {
+        code: 0,
+        data: { pic_path: 'p' },
+      },
+    ],
+    [
+      'a refusal without data',
+      '{"code":-1,"message":"文件过大"}',
+      { code: -1, message: '文件过大', data: null },
+    ],
+  ])('upload hands a reply that is %s on as %j', async (_n, text, expected) => {
+    shop.on('/api/up', () => ({ status: 200, body: text }));
     const got: ReplyEnvelope[] = [];
-    const { registerLocalFile } = await import('@/platform/network');
     const path = registerLocalFile(new File(['x'], 'a.png', { type: 'image/png' }));
     upload({ url: '/api/up', filePath: path, success: (r) => got.push(r) });
     await flush(10);
-    expect(got[0].code).toBeLessThan(0);
+    expect(got).toEqual([expect.objectContaining(expected)]);
     expect(shop.calls('/api/up')[0].fields).toMatchObject({ app_type: 'app', file: '[file]' });
   });
 });

@@ -1,9 +1,9 @@
 // The request client: the one road from the app to the shop server. It adds the common request fields and
-// applies the shell-wide reply codes (shop closed, refreshed token, sign-in no longer valid).
+// applies the shell-wide reply codes (shop closed, refreshed token, sign-in no longer valid). It knows the
+// signed-in state only through the session it is given, so it does not depend on the global store.
 import { request, uploadFile, showToast, type RequestSuccess, type TransferError } from '@/platform';
 import { runtime, hasRuntime } from '@/platform/current';
 import { config } from './config';
-import { useShopStore } from './store';
 
 export interface ReplyEnvelope<T = any> {
   code: number;
@@ -31,6 +31,21 @@ export interface RequestOptions {
   responseType?: string;
 }
 
+/** What the client reads and changes of the signed-in state. */
+export interface RequestSession {
+  /** The sign-in token, the empty text when signed out. */
+  token(): string;
+  setToken(token: string): void;
+  /** Id of the current qualification record, 0 when there is none. */
+  memberStoreId(): number;
+  /** The chosen outlet's id, else the default outlet's; undefined when neither is set. */
+  storeId(): number | string | undefined;
+  siteState(): number;
+  setSiteState(state: number): void;
+  /** Clears the token and the member record: the sign-in is no longer valid. */
+  signOut(): void;
+}
+
 export const ReplyCode = {
   SUCCESS: 0,
   SHOP_CLOSED: -3,
@@ -39,159 +54,169 @@ export const ReplyCode = {
 } as const;
 
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试！';
+export const BAD_REPLY_TEXT = '服务器返回的数据有误';
 const DOMAIN_LIST_ERROR = 'request:fail url not in domain list';
 export const STORE_CLOSED_ROUTE = '/pages_tool/storeclose/storeclose';
 
 const DEFAULT_HEADER = { 'content-type': 'application/x-www-form-urlencoded;application/json' };
+const FILE_FIELDS = { app_type: 'app', app_type_name: 'APP' };
 
 function toast(title: string) {
   showToast({ title, icon: 'none', duration: 10000 });
 }
 
-/** A reply the caller can rely on: a record with a numeric code; anything else becomes a failure envelope. */
+function codeOf(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
+  return NaN;
+}
+
+/**
+ * A reply the caller can rely on: a record with a numeric code keeps its code and message (and `data`, null
+ * when it has none); anything else becomes a failure envelope.
+ */
 export function normaliseReply(body: unknown): ReplyEnvelope {
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     const b = body as Record<string, unknown>;
-    const code =
-      typeof b.code === 'number'
-        ? b.code
-        : typeof b.code === 'string' && /^-?\d+$/.test(b.code)
-          ? Number(b.code)
-          : NaN;
-    if (!Number.isNaN(code) && 'data' in b) {
+    const code = codeOf(b.code);
+    if (!Number.isNaN(code)) {
       return {
-        ...(b as object),
+        ...b,
         code,
         message: typeof b.message === 'string' ? b.message : String(b.message ?? ''),
-        data: b.data,
+        data: 'data' in b ? b.data : null,
       } as ReplyEnvelope;
     }
   }
-  return { code: -1, message: '服务器返回的数据有误', data: null };
+  return { code: -1, message: BAD_REPLY_TEXT, data: null };
 }
 
-export function commonFields(): Record<string, unknown> {
-  const store = useShopStore();
+/** The reply text of an upload as an envelope (servers may prefix it with byte-order marks). */
+export function readUploadReply(text: unknown): ReplyEnvelope {
+  let body: unknown;
+  try {
+    body = JSON.parse(String(text ?? '').replace(/\uFEFF/g, ''));
+  } catch {
+    body = null;
+  }
+  return normaliseReply(body);
+}
+
+export function commonFields(session: RequestSession): Record<string, unknown> {
   const fields: Record<string, unknown> = {
     app_type: 'app',
     app_type_name: 'APP',
-    token: store.token || '',
-    member_store_id: store.memberStoreInfo?.id || 0,
+    token: session.token() || '',
+    member_store_id: session.memberStoreId() || 0,
   };
-  const chosen = store.globalStoreInfo?.store_id;
-  const dflt = store.defaultStoreInfo?.store_id;
-  if (chosen) fields.store_id = chosen;
-  else if (dflt) fields.store_id = dflt;
+  const store = session.storeId();
+  if (store) fields.store_id = store;
   return fields;
 }
 
-/** Applies the shell-wide codes; false when the caller must not see this reply (the shop just closed). */
-function applyShellCodes(body: ReplyEnvelope): boolean {
-  const store = useShopStore();
-  if (body.code === ReplyCode.SHOP_CLOSED && store.siteState > 0) {
-    store.setSiteState(-3);
-    if (hasRuntime())
-      runtime()
-        .reLaunch({ url: STORE_CLOSED_ROUTE })
-        .catch(() => undefined);
-    return false;
-  }
-  if (typeof body.refreshtoken === 'string' && body.refreshtoken) store.setToken(body.refreshtoken);
-  if (body.code === ReplyCode.SIGN_IN_EXPIRED || body.code === ReplyCode.SIGN_IN_INVALID) {
-    store.setToken('');
-    store.setMemberInfo('');
-  }
-  return true;
-}
-
-function send(
-  opts: RequestOptions,
-  onReply: (body: ReplyEnvelope, deliver: boolean) => void,
-  onFail: (e: TransferError) => void,
-  onComplete: (body: ReplyEnvelope | null, failed: boolean) => void,
-): boolean {
-  if (!config.baseUrl) {
-    toast('未配置请求域名');
-    return false;
-  }
-  const hasData = opts.data !== undefined && opts.data !== null;
-  const fields = { ...commonFields(), ...(hasData ? opts.data : {}) };
-  request({
-    url: config.baseUrl + opts.url,
-    method: hasData ? 'POST' : 'GET',
-    data: fields,
-    header: opts.header ?? DEFAULT_HEADER,
-    dataType: opts.dataType ?? 'json',
-    responseType: opts.responseType ?? 'text',
-    success: (res: RequestSuccess) => {
-      const body = normaliseReply(res.data);
-      const deliver = applyShellCodes(body);
-      onReply(body, deliver);
-      onComplete(body, res.statusCode >= 400 && res.statusCode <= 499);
-    },
-    fail: (err: TransferError) => {
-      if (err.errMsg === DOMAIN_LIST_ERROR) {
-        toast(config.baseUrl + '不在request 合法域名列表中');
-        onComplete(null, true);
-        return;
-      }
-      onFail(err);
-      onComplete(null, true);
-    },
-  });
-  return true;
+function report(what: string, e: unknown) {
+  console.error(`[request] ${what} failed:`, e);
 }
 
 function safely(fn: (() => void) | undefined) {
   try {
     fn?.();
   } catch (e) {
-    console.error('[request] a callback failed:', e);
+    report('a callback', e);
   }
 }
 
-export function sendRequest(opts: RequestOptions & { async: false }): Promise<ReplyEnvelope>;
-export function sendRequest(opts: RequestOptions): void;
-export function sendRequest(opts: RequestOptions): void | Promise<ReplyEnvelope> {
-  if (opts.async === false) {
-    return new Promise<ReplyEnvelope>((resolve, reject) => {
-      let settled = false;
-      const started = send(
-        opts,
-        (body, deliver) => {
-          if (deliver) {
-            settled = true;
-            resolve(body);
-          }
-        },
-        (err) => {
-          settled = true;
-          reject(err);
-        },
-        (body, failed) => {
-          if (failed) return toast(NETWORK_ERROR_TEXT);
-          if (!settled && body) reject(body);
-        },
-      );
-      if (!started) reject({ errMsg: 'request:fail no base address' });
+interface Road {
+  /** A reply the caller may see; `deliver` is false when the shop just closed. */
+  reply(body: ReplyEnvelope, deliver: boolean): void;
+  fail(err: TransferError, domainList: boolean): void;
+  /** After reply or failure: `bad` for a failed transfer or a status of 400 to 499. */
+  complete(body: ReplyEnvelope | null, bad: boolean): void;
+}
+
+export function createRequestClient(session: RequestSession) {
+  /** Applies the shell-wide codes; false when the caller must not see this reply (the shop just closed). */
+  function applyShellCodes(body: ReplyEnvelope): boolean {
+    if (body.code === ReplyCode.SHOP_CLOSED && session.siteState() > 0) {
+      session.setSiteState(-3);
+      if (hasRuntime())
+        runtime()
+          .reLaunch({ url: STORE_CLOSED_ROUTE })
+          .catch(() => undefined);
+      return false;
+    }
+    if (typeof body.refreshtoken === 'string' && body.refreshtoken) session.setToken(body.refreshtoken);
+    if (body.code === ReplyCode.SIGN_IN_EXPIRED || body.code === ReplyCode.SIGN_IN_INVALID) session.signOut();
+    return true;
+  }
+
+  function send(opts: RequestOptions, road: Road): boolean {
+    if (!config.baseUrl) {
+      toast('未配置请求域名');
+      return false;
+    }
+    const hasData = opts.data !== undefined && opts.data !== null;
+    const fields = { ...commonFields(session), ...(hasData ? opts.data : {}) };
+    request({
+      url: config.baseUrl + opts.url,
+      method: hasData ? 'POST' : 'GET',
+      data: fields,
+      header: opts.header ?? DEFAULT_HEADER,
+      dataType: opts.dataType ?? 'json',
+      responseType: opts.responseType ?? 'text',
+      success: (res: RequestSuccess) => {
+        const body = normaliseReply(res.data);
+        let deliver = true;
+        try {
+          deliver = applyShellCodes(body);
+        } catch (e) {
+          // A failing setter must not keep the reply from its caller.
+          report('a shell-wide code', e);
+        }
+        road.reply(body, deliver);
+        road.complete(body, res.statusCode >= 400 && res.statusCode <= 499);
+      },
+      fail: (err: TransferError) => {
+        const domainList = err.errMsg === DOMAIN_LIST_ERROR;
+        if (domainList) toast(config.baseUrl + '不在request 合法域名列表中');
+        road.fail(err, domainList);
+        road.complete(null, true);
+      },
+    });
+    return true;
+  }
+
+  function sendRequest(opts: RequestOptions & { async: false }): Promise<ReplyEnvelope>;
+  function sendRequest(opts: RequestOptions): void;
+  function sendRequest(opts: RequestOptions): void | Promise<ReplyEnvelope> {
+    if (opts.async === false) {
+      return new Promise<ReplyEnvelope>((resolve, reject) => {
+        const started = send(opts, {
+          reply: (body, deliver) => (deliver ? resolve(body) : reject(body)),
+          // The domain-list failure rejects too, so that no awaiting step hangs.
+          fail: (err) => reject(err),
+          complete: (_body, bad) => {
+            if (bad) toast(NETWORK_ERROR_TEXT);
+          },
+        });
+        if (!started) reject({ errMsg: 'request:fail no base address' });
+      });
+    }
+    send(opts, {
+      reply: (body, deliver) => {
+        if (deliver && typeof opts.success === 'function') safely(() => opts.success!(body));
+      },
+      fail: (err, domainList) => {
+        if (!domainList && typeof opts.fail === 'function') safely(() => opts.fail!(err));
+      },
+      complete: (body, bad) => {
+        if (bad) toast(NETWORK_ERROR_TEXT);
+        else if (body && typeof opts.complete === 'function') safely(() => opts.complete!(body));
+      },
     });
   }
-  send(
-    opts,
-    (body, deliver) => {
-      if (deliver && typeof opts.success === 'function') safely(() => opts.success!(body));
-    },
-    (err) => {
-      if (typeof opts.fail === 'function') safely(() => opts.fail!(err));
-    },
-    (body, failed) => {
-      if (failed) {
-        toast(NETWORK_ERROR_TEXT);
-        return;
-      }
-      if (body && typeof opts.complete === 'function') safely(() => opts.complete!(body));
-    },
-  );
+
+  return { sendRequest, uploadBase64, pullImage, upload };
 }
 
 interface FileCallbacks {
@@ -203,10 +228,10 @@ function postPlain(url: string, data: Record<string, unknown>, cb: FileCallbacks
   request({
     url: config.baseUrl + url,
     method: 'POST',
-    data: { app_type: 'app', app_type_name: 'APP', ...data },
+    data: { ...FILE_FIELDS, ...data },
     header: DEFAULT_HEADER,
-    success: (res) => cb.success?.(normaliseReply(res.data)),
-    fail: (e) => cb.fail?.(e),
+    success: (res) => safely(() => cb.success?.(normaliseReply(res.data))),
+    fail: (e) => safely(() => cb.fail?.(e)),
   });
 }
 
@@ -219,6 +244,7 @@ export function pullImage(o: FileCallbacks & { path: string }): void {
   postPlain('/api/upload/headimgPull', { path: o.path }, o);
 }
 
+/** Multipart upload; a reply that is not an envelope reaches `success` as the failure envelope. */
 export function upload(
   o: FileCallbacks & {
     url: string;
@@ -233,20 +259,37 @@ export function upload(
     filePath: o.filePath,
     name: o.name ?? 'file',
     fileType: o.fileType ?? 'image',
-    formData: { app_type: 'app', app_type_name: 'APP', ...(o.formData ?? {}) },
+    formData: { ...FILE_FIELDS, ...(o.formData ?? {}) },
     header: DEFAULT_HEADER,
-    success: (res) => {
-      let body: unknown;
-      try {
-        body = JSON.parse(res.data);
-      } catch {
-        body = null;
-      }
-      o.success?.(normaliseReply(body));
-    },
-    fail: (e) => o.fail?.(e),
+    success: (res) => safely(() => o.success?.(readUploadReply(res.data))),
+    fail: (e) => safely(() => o.fail?.(e)),
   });
 }
 
-export const requestClient = { sendRequest, uploadBase64, pullImage, upload };
-export type RequestClient = typeof requestClient;
+export type RequestClient = ReturnType<typeof createRequestClient>;
+
+// The app's client, bound at start-up to the global store's session (tests bind their own).
+let installed: RequestClient | null = null;
+
+export function setRequestSession(session: RequestSession | null): void {
+  installed = session ? createRequestClient(session) : null;
+}
+
+function current(): RequestClient {
+  if (!installed) throw new Error('the request client has no session (setRequestSession at start-up)');
+  return installed;
+}
+
+export function sendRequest(opts: RequestOptions & { async: false }): Promise<ReplyEnvelope>;
+export function sendRequest(opts: RequestOptions): void;
+export function sendRequest(opts: RequestOptions): void | Promise<ReplyEnvelope> {
+  return current().sendRequest(opts);
+}
+
+/** The client as pages reach it (`$api`): always the one bound to the current session. */
+export const requestClient: RequestClient = {
+  sendRequest,
+  uploadBase64,
+  pullImage,
+  upload,
+};

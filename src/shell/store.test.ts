@@ -1,8 +1,9 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
-import { useShopStore, validTimeOf, ADDON_KEYS } from './store';
+import { createRequestClient } from './request';
+import { PERSISTED, shopSession, useShopStore, validTimeOf, ADDON_KEYS, type PersistedField } from './store';
 import { THEME_PALETTES } from './theme';
 
 let shop: FakeShop;
@@ -23,19 +24,50 @@ describe('setters and persistence', () => {
     expect(s.siteState).toBe(1);
   });
 
-  it('a member record with status 0 signs out locally and keeps the qualification record', () => {
+  it.each([
+    ['status 0', 0],
+    ['status "0" as text', '0'],
+  ])('a member record with %s signs out locally and keeps the qualification record', (_n, status) => {
     const s = useShopStore();
     s.setToken('t');
     s.setMemberStoreInfo({ id: 8 });
     s.setCartList({ goods_1: {} });
     s.setCartNumber(3);
     setStorageSync('authInfo', { a: 1 });
-    s.setMemberInfo({ member_id: 1, status: 0 });
+    s.setMemberInfo({ member_id: 1, status });
     expect(s.memberInfo).toBeNull();
     expect(['memberInfo', 'token', 'authInfo'].map(getStorageSync)).toEqual(['', '', '']);
     expect([s.cartNumber, s.cartList]).toEqual([0, {}]);
     expect(s.memberStoreInfo).toEqual({ id: 8 });
     expect(getStorageSync('memberStoreInfo')).toEqual({ id: 8 });
+  });
+
+  it.each([1, '1', undefined])('a member record with status %j stays signed in', (status) => {
+    const s = useShopStore();
+    s.setToken('t');
+    s.setMemberInfo({ member_id: 1, status });
+    expect([s.token, s.memberInfo?.member_id]).toEqual(['t', 1]);
+  });
+
+  it('a full storage breaks no setter: the values are read back for the session', () => {
+    const full = memoryBackend();
+    full.setItem = () => {
+      throw new DOMException('exceeded the quota', 'QuotaExceededError');
+    };
+    setStorageBackend(full);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = useShopStore();
+    expect(() => {
+      s.setToken('tok');
+      s.setMemberInfo({ member_id: 3, status: 1 });
+      s.setMemberStoreInfo({ id: 4 });
+    }).not.toThrow();
+    expect(['token', 'memberInfo', 'memberStoreInfo'].map(getStorageSync)).toEqual([
+      'tok',
+      { member_id: 3, status: 1 },
+      { id: 4 },
+    ]);
+    expect(full.keys()).toEqual([]);
   });
 
   it('emptying token and qualification record removes their keys; persisting setters write', () => {
@@ -108,6 +140,20 @@ describe('cart summary', () => {
     expect(s.cartNumber).toBe(9);
   });
 
+  it('a repeated line replaces the earlier one, whose id leaves the summary; emptyCart clears it all', async () => {
+    shop.on('/api/cart/lists', {
+      code: 0,
+      message: '',
+      data: [lines[0], { ...lines[0], cart_id: 21, num: 1 }, lines[2]],
+    });
+    const s = useShopStore();
+    s.getCartNumber();
+    await flush();
+    expect([s.cartIds, s.cartNumber, s.cartMoney]).toEqual([[21, 13], 2, 10.6]);
+    s.emptyCart();
+    expect([s.cartList, s.cartIds, s.cartNumber, s.cartMoney]).toEqual([{}, [], 0, 0]);
+  });
+
   it('cartCalculate recomputes edited entries in place, skipping the goods totals', () => {
     const s = useShopStore();
     s.setCartList({
@@ -162,14 +208,104 @@ describe('init', () => {
   });
 
   it.each([
-    ['no data', { code: 0, message: '' }],
-    ['data null', { code: 0, message: '', data: null }],
-  ])('commits nothing and never resolves on a reply with %s', async (_n, reply) => {
+    ['a reply without data', () => ({ code: 0, message: '' })],
+    ['data null', () => ({ code: 0, message: '', data: null })],
+    ['a reply that is no envelope', () => ({ status: 200, body: '<html>' })],
+    ['a 4xx reply', () => ({ status: 404, body: { code: -1, message: 'x' } })],
+    ['a failed transfer', () => new Error('offline')],
+    ['a closed shop', () => ({ code: -3, message: '店铺已打烊' })],
+  ])('resolves with null and commits nothing on %s', async (_n, reply) => {
     const s = useShopStore();
     shop.on('/api/config/init', reply);
-    let resolved = false;
-    void s.init().then(() => (resolved = true));
-    await flush();
-    expect([resolved, s.initStatus]).toEqual([false, false]);
+    await expect(s.init()).resolves.toBeNull();
+    expect([s.initStatus, s.siteInfo, getStorageSync('siteInfo')]).toEqual([false, null, '']);
+  });
+});
+
+describe('persisted fields', () => {
+  const good: Record<PersistedField, unknown> = {
+    token: 'tok',
+    siteInfo: { site_name: 'S' },
+    memberInfo: { member_id: 2, status: 1 },
+    memberStoreInfo: { id: 5 },
+    themeStyle: THEME_PALETTES.pink,
+    addonIsExist: { coupon: 1 },
+    location: { latitude: 30, longitude: 120 },
+    defaultImg: { goods: 'g.png' },
+    globalStoreConfig: { store_business: 'shop' },
+    globalStoreInfo: { store_id: 7 },
+    defaultStoreInfo: { store_id: 1 },
+    servicerConfig: { h5: {} },
+    mapConfig: { wap_is_open: 1 },
+    copyright: { logo: 'l.png' },
+  };
+  const bad: [PersistedField, unknown][] = [
+    ['token', ''],
+    ['token', { t: 1 }],
+    ['memberInfo', 'text'],
+    ['memberInfo', { nickname: 'no id' }],
+    ['memberInfo', [1]],
+    ['themeStyle', { name: 'mauve' }],
+    ['location', { latitude: 'x', longitude: 1 }],
+    ['siteInfo', {}],
+    ['globalStoreInfo', null],
+    ['mapConfig', 42],
+  ];
+
+  it('each field is written under its key and put back by restore', () => {
+    const s = useShopStore();
+    for (const [field, value] of Object.entries(good)) {
+      const entry = PERSISTED[field as PersistedField];
+      setStorageSync(entry.storageKey, value);
+      expect(s.restore(field as PersistedField), field).toBe(true);
+    }
+    expect(s.token).toBe('tok');
+    expect(s.memberInfo).toEqual(good.memberInfo);
+    expect(s.themeStyle).toEqual(THEME_PALETTES.pink);
+    expect(s.location).toMatchObject({ latitude: 30, longitude: 120, valid_time: expect.any(Number) });
+    expect(s.globalStoreInfo).toEqual({ store_id: 7 });
+    expect(Object.keys(PERSISTED)).toHaveLength(14);
+  });
+
+  it.each(bad)('a stored %s of the wrong shape (%j) is not put back', (field, value) => {
+    const s = useShopStore();
+    const before = JSON.stringify(s[field]);
+    setStorageSync(PERSISTED[field].storageKey, value);
+    expect(s.restore(field)).toBe(false);
+    expect(JSON.stringify(s[field])).toBe(before);
+  });
+});
+
+describe('the session the store hands to the request client', () => {
+  it.each([-10009, -10010])(
+    '%i clears token and member, empties the cart, keeps the qualification record',
+    async (code) => {
+      const store = useShopStore();
+      store.setToken('t');
+      store.setMemberInfo({ member_id: 1, status: 1 });
+      store.setMemberStoreInfo({ id: 3 });
+      store.setCartNumber(4);
+      setStorageSync('authInfo', { wx_openid: 'x' });
+      shop.on('/api/x', { code, message: '登录已过期' });
+      const got = await createRequestClient(shopSession(store)).sendRequest({ url: '/api/x', async: false });
+      expect(got.code).toBe(code);
+      expect([store.token, store.memberInfo, store.cartNumber]).toEqual(['', null, 0]);
+      expect(store.memberStoreInfo).toEqual({ id: 3 });
+      expect(['token', 'memberInfo', 'authInfo'].map(getStorageSync)).toEqual(['', '', '']);
+    },
+  );
+
+  it('reads the token, qualification record and outlets as each request is built', () => {
+    const store = useShopStore();
+    const session = shopSession(store);
+    expect([session.token(), session.memberStoreId(), session.storeId()]).toEqual(['', 0, undefined]);
+    store.setToken('a');
+    store.setMemberStoreInfo({ id: 9 });
+    store.setDefaultStoreInfo({ store_id: 5 });
+    expect([session.token(), session.memberStoreId(), session.storeId()]).toEqual(['a', 9, 5]);
+    store.setGlobalStoreInfo({ store_id: 7 });
+    expect(session.storeId()).toBe(7);
+    session.setSiteState(-3);
+    expect(store.siteState).toBe(-3);
   });
 });

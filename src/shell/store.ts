@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { paletteByName, type ThemePalette } from './theme';
-import { sendRequest, type ReplyEnvelope } from './request';
+import { createRequestClient, type ReplyEnvelope, type RequestSession } from './request';
 
 export const ADDON_KEYS = [
   'bundling',
@@ -38,23 +38,6 @@ export const ADDON_KEYS = [
 export type AddonKey = (typeof ADDON_KEYS)[number];
 export type AddonFlagsRecord = Record<string, number>;
 
-export const PERSISTED_KEYS = [
-  'token',
-  'siteInfo',
-  'memberInfo',
-  'memberStoreInfo',
-  'themeStyle',
-  'addonIsExist',
-  'location',
-  'defaultImg',
-  'globalStoreConfig',
-  'globalStoreInfo',
-  'defaultStoreInfo',
-  'servicerConfig',
-  'mapConfig',
-  'copyright',
-] as const;
-
 export type QualificationStatus = 'PENDING' | 'UNDER_REVIEW' | 'APPROVED' | 'REJECTED' | 'DISABLED';
 
 export interface MemberRecord {
@@ -69,7 +52,7 @@ export interface MemberRecord {
   balance?: string;
   balance_money?: string;
   coupon_num?: number;
-  status?: number;
+  status?: number | string;
   [k: string]: unknown;
 }
 
@@ -143,6 +126,20 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+const filled = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.keys(v).length > 0;
+
+/** A member record whose `status` is 0 (also as text) counts as no member. */
+export function isClosedMember(v: unknown): boolean {
+  return (
+    isRecord(v) && v.status !== undefined && v.status !== null && v.status !== '' && Number(v.status) === 0
+  );
+}
+
+/** A record that can stand for a signed-in member: it names the member. */
+export function isMemberRecord(v: unknown): v is MemberRecord {
+  return isRecord(v) && Number(v.member_id) > 0;
+}
+
 /** Start of the current minute plus `minutes`, in seconds with the milliseconds kept. */
 export function validTimeOf(now: Date, minutes: number): number {
   const d = new Date(now.getTime());
@@ -150,8 +147,54 @@ export function validTimeOf(now: Date, minutes: number): number {
   return d.getTime() / 1000;
 }
 
-function lineMoney(e: CartSummaryEntry): number {
-  return (parseFloat(String(e.discount_price)) || 0) * (parseInt(String(e.num), 10) || 0);
+export interface CartTotals {
+  count: number;
+  money: number;
+  ids: number[];
+}
+
+/**
+ * The totals of a cart map, in key order; each goods entry gets its own `num` and `total_money` written in
+ * place. Values of a goods entry that are not records (those two numbers) are skipped.
+ */
+export function cartTotals(list: CartList): CartTotals {
+  const out: CartTotals = { count: 0, money: 0, ids: [] };
+  for (const key of Object.keys(list)) {
+    const goods = list[key];
+    if (!isRecord(goods)) continue;
+    let num = 0;
+    let money = 0;
+    for (const v of Object.values(goods)) {
+      if (!isRecord(v)) continue;
+      const e = v as unknown as CartSummaryEntry;
+      num += Number(e.num) || 0;
+      money += (parseFloat(String(e.discount_price)) || 0) * (parseInt(String(e.num), 10) || 0);
+      out.ids.push(e.cart_id);
+    }
+    goods.num = num;
+    goods.total_money = money;
+    out.count += num;
+    out.money += money;
+  }
+  return out;
+}
+
+/** The cart map of the server's cart lines; a later line of the same goods and SKU replaces the earlier. */
+export function cartListOf(lines: unknown[]): CartList {
+  const list: CartList = {};
+  for (const line of lines) {
+    if (!isRecord(line)) continue;
+    const entry: CartSummaryEntry = {
+      cart_id: Number(line.cart_id) || 0,
+      goods_id: Number(line.goods_id),
+      sku_id: Number(line.sku_id),
+      num: Number(line.num) || 0,
+      discount_price: String(line.discount_price ?? '0'),
+    };
+    const goods = (list['goods_' + entry.goods_id] ??= {});
+    goods['sku_' + entry.sku_id] = entry;
+  }
+  return list;
 }
 
 function state() {
@@ -193,6 +236,84 @@ function state() {
   };
 }
 export type ShopState = ReturnType<typeof state>;
+
+type Rec = Record<string, unknown>;
+const record = (v: unknown): Rec | undefined => (filled(v) ? v : undefined);
+
+/**
+ * The fields the store keeps in local storage: the storage key, the setter that puts a stored value back,
+ * and the shape a stored value must have to be put back (a value of another shape reads as absent).
+ */
+export const PERSISTED = {
+  token: {
+    storageKey: 'token',
+    setter: 'setToken',
+    read: (v: unknown) => (typeof v === 'string' && v ? v : undefined),
+  },
+  siteInfo: { storageKey: 'siteInfo', setter: 'setSiteInfo', read: record },
+  memberInfo: {
+    storageKey: 'memberInfo',
+    setter: 'setMemberInfo',
+    read: (v: unknown) => (isMemberRecord(v) ? v : undefined),
+  },
+  memberStoreInfo: { storageKey: 'memberStoreInfo', setter: 'setMemberStoreInfo', read: record },
+  themeStyle: {
+    storageKey: 'themeStyle',
+    setter: 'setThemeStyle',
+    read: (v: unknown) => (isRecord(v) ? paletteByName(v.name) : undefined),
+  },
+  addonIsExist: { storageKey: 'addonIsExist', setter: 'setAddonIsExist', read: record },
+  location: {
+    storageKey: 'location',
+    setter: 'setLocation',
+    read: (v: unknown) =>
+      isRecord(v) && Number.isFinite(v.latitude) && Number.isFinite(v.longitude) ? v : undefined,
+  },
+  defaultImg: { storageKey: 'defaultImg', setter: 'setDefaultImg', read: record },
+  globalStoreConfig: { storageKey: 'globalStoreConfig', setter: 'setGlobalStoreConfig', read: record },
+  globalStoreInfo: { storageKey: 'globalStoreInfo', setter: 'setGlobalStoreInfo', read: record },
+  defaultStoreInfo: { storageKey: 'defaultStoreInfo', setter: 'setDefaultStoreInfo', read: record },
+  servicerConfig: { storageKey: 'servicerConfig', setter: 'setServicerConfig', read: record },
+  mapConfig: { storageKey: 'mapConfig', setter: 'setMapConfig', read: record },
+  copyright: { storageKey: 'copyright', setter: 'setCopyright', read: record },
+} as const;
+export type PersistedField = keyof typeof PERSISTED;
+
+function persist(field: PersistedField, value: unknown): void {
+  setStorageSync(PERSISTED[field].storageKey, value);
+}
+
+function unpersist(field: PersistedField): void {
+  removeStorageSync(PERSISTED[field].storageKey);
+}
+
+/** What the request client needs of the store. */
+interface SessionSource {
+  token: string | null;
+  memberStoreInfo: QualificationRecordRef | null;
+  globalStoreInfo: StoreRecordRef | null;
+  defaultStoreInfo: StoreRecordRef | null;
+  siteState: number;
+  setToken(v: string): void;
+  setSiteState(v: number): void;
+  setMemberInfo(v: ''): void;
+}
+
+/** The signed-in state as the request client reads and changes it. */
+export function shopSession(store: SessionSource): RequestSession {
+  return {
+    token: () => store.token || '',
+    setToken: (t) => store.setToken(t),
+    memberStoreId: () => (store.memberStoreInfo?.id as number | undefined) || 0,
+    storeId: () => store.globalStoreInfo?.store_id || store.defaultStoreInfo?.store_id || undefined,
+    siteState: () => store.siteState,
+    setSiteState: (v) => store.setSiteState(v),
+    signOut: () => {
+      store.setToken('');
+      store.setMemberInfo('');
+    },
+  };
+}
 
 export const useShopStore = defineStore('shop', {
   state,
@@ -247,43 +368,43 @@ export const useShopStore = defineStore('shop', {
     // persisting setters
     setThemeStyle(v: ThemePalette | '') {
       this.themeStyle = v;
-      setStorageSync('themeStyle', v);
+      persist('themeStyle', v);
     },
     setAddonIsExist(v: AddonFlagsRecord) {
       this.addonIsExist = v;
-      setStorageSync('addonIsExist', v);
+      persist('addonIsExist', v);
     },
     setDefaultImg(v: DefaultImagesRecord) {
       this.defaultImg = v;
-      setStorageSync('defaultImg', v);
+      persist('defaultImg', v);
     },
     setSiteInfo(v: Record<string, unknown> | null) {
       this.siteInfo = v;
-      setStorageSync('siteInfo', v);
+      persist('siteInfo', v);
     },
     setGlobalStoreConfig(v: Record<string, unknown> | null) {
       this.globalStoreConfig = v;
-      setStorageSync('globalStoreConfig', v);
+      persist('globalStoreConfig', v);
     },
     setGlobalStoreInfo(v: StoreRecordRef | null) {
       this.globalStoreInfo = v;
-      setStorageSync('globalStoreInfo', v);
+      persist('globalStoreInfo', v);
     },
     setDefaultStoreInfo(v: StoreRecordRef | null) {
       this.defaultStoreInfo = v;
-      setStorageSync('defaultStoreInfo', v);
+      persist('defaultStoreInfo', v);
     },
     setServicerConfig(v: Record<string, unknown> | null) {
       this.servicerConfig = v;
-      setStorageSync('servicerConfig', v);
+      persist('servicerConfig', v);
     },
     setMapConfig(v: MapConfigRecord) {
       this.mapConfig = v;
-      setStorageSync('mapConfig', v);
+      persist('mapConfig', v);
     },
     setCopyright(v: Record<string, unknown> | null) {
       this.copyright = v;
-      setStorageSync('copyright', v);
+      persist('copyright', v);
     },
 
     // counters
@@ -299,22 +420,22 @@ export const useShopStore = defineStore('shop', {
     },
     setToken(v: string | null) {
       this.token = v;
-      if (v) setStorageSync('token', v);
-      else removeStorageSync('token');
+      if (v) persist('token', v);
+      else unpersist('token');
     },
     setLocation(v: LocationRecord) {
       const rec = { ...v, valid_time: validTimeOf(new Date(), this.mapConfig?.wap_valid_time ?? 0) };
       this.location = rec;
-      setStorageSync('location', rec);
+      persist('location', rec);
     },
     setMemberInfo(v: MemberRecord | '' | null) {
-      const value = isRecord(v) && v.status === 0 ? null : v;
+      const value = isClosedMember(v) ? null : v;
       this.memberInfo = isEmpty(value) ? null : (value as MemberRecord);
       if (!isEmpty(value)) {
-        setStorageSync('memberInfo', value);
+        persist('memberInfo', value);
         return;
       }
-      removeStorageSync('memberInfo');
+      unpersist('memberInfo');
       this.setToken('');
       this.emptyCart();
       removeStorageSync('authInfo');
@@ -322,121 +443,84 @@ export const useShopStore = defineStore('shop', {
     setMemberStoreInfo(v: QualificationRecordRef | '' | null) {
       const value = isEmpty(v) ? null : (v as QualificationRecordRef);
       this.memberStoreInfo = value;
-      if (value) setStorageSync('memberStoreInfo', value);
-      else removeStorageSync('memberStoreInfo');
+      if (value) persist('memberStoreInfo', value);
+      else unpersist('memberStoreInfo');
+    },
+
+    /** Puts a field's stored value back through its setter; false when none of the right shape is stored. */
+    restore(field: PersistedField): boolean {
+      const entry = PERSISTED[field];
+      const value = entry.read(getStorageSync(entry.storageKey));
+      if (value === undefined) return false;
+      (this[entry.setter] as unknown as (v: unknown) => void)(value);
+      return true;
     },
 
     // actions
-    init(): Promise<Record<string, unknown>> {
-      return new Promise((resolve) => {
-        sendRequest({
-          url: '/api/config/init',
-          success: (res: ReplyEnvelope) => {
+    /** Resolves with the configuration, or with null when it could not be loaded (nothing is committed then). */
+    init(): Promise<Record<string, unknown> | null> {
+      return createRequestClient(shopSession(this))
+        .sendRequest({ url: '/api/config/init', async: false })
+        .then(
+          (res: ReplyEnvelope) => {
             const data = res?.data;
-            if (!isRecord(data)) return;
-            const theme = paletteByName(isRecord(data.style_theme) ? data.style_theme.name : undefined);
-            // An unknown palette name keeps the palette in force rather than leaving none.
-            if (theme) this.setThemeStyle(theme);
-            this.setTabBarList(data.diy_bottom_nav);
-            if (isRecord(data.addon_is_exist)) this.setAddonIsExist(data.addon_is_exist as AddonFlagsRecord);
-            if (isRecord(data.default_img)) this.setDefaultImg(data.default_img as DefaultImagesRecord);
-            this.setSiteInfo((data.site_info as Record<string, unknown>) ?? null);
-            this.setServicerConfig((data.servicer as Record<string, unknown>) ?? null);
-            this.setCopyright((data.copyright as Record<string, unknown>) ?? null);
-            if (isRecord(data.map_config)) this.setMapConfig(data.map_config as MapConfigRecord);
-            this.setGlobalStoreConfig((data.store_config as Record<string, unknown>) ?? null);
-            this.setWechatConfigStatus(data.wechat_config_status);
-            if (isRecord(data.store_info)) {
-              this.setDefaultStoreInfo(data.store_info as StoreRecordRef);
-            } else {
-              this.setDefaultStoreInfo(null);
-              this.setGlobalStoreInfo(null);
-            }
-            this.setInitStatus(true);
-            resolve(data);
+            if (!isRecord(data)) return null;
+            this.applyConfig(data);
+            return data;
           },
-        });
-      });
+          () => null,
+        );
+    },
+    applyConfig(data: Record<string, unknown>) {
+      const theme = paletteByName(isRecord(data.style_theme) ? data.style_theme.name : undefined);
+      // An unknown palette name keeps the palette in force rather than leaving none.
+      if (theme) this.setThemeStyle(theme);
+      this.setTabBarList(data.diy_bottom_nav);
+      if (isRecord(data.addon_is_exist)) this.setAddonIsExist(data.addon_is_exist as AddonFlagsRecord);
+      if (isRecord(data.default_img)) this.setDefaultImg(data.default_img as DefaultImagesRecord);
+      this.setSiteInfo((data.site_info as Record<string, unknown>) ?? null);
+      this.setServicerConfig((data.servicer as Record<string, unknown>) ?? null);
+      this.setCopyright((data.copyright as Record<string, unknown>) ?? null);
+      if (isRecord(data.map_config)) this.setMapConfig(data.map_config as MapConfigRecord);
+      this.setGlobalStoreConfig((data.store_config as Record<string, unknown>) ?? null);
+      this.setWechatConfigStatus(data.wechat_config_status);
+      if (isRecord(data.store_info)) {
+        this.setDefaultStoreInfo(data.store_info as StoreRecordRef);
+      } else {
+        this.setDefaultStoreInfo(null);
+        this.setGlobalStoreInfo(null);
+      }
+      this.setInitStatus(true);
     },
     getCartNumber() {
-      sendRequest({
+      createRequestClient(shopSession(this)).sendRequest({
         url: '/api/cart/lists',
         data: {},
         success: (res: ReplyEnvelope) => {
           if (res?.code !== 0 || !Array.isArray(res.data)) return;
-          const list: CartList = {};
-          const ids: number[] = [];
-          for (const line of res.data as Record<string, unknown>[]) {
-            if (!isRecord(line)) continue;
-            const entry: CartSummaryEntry = {
-              cart_id: Number(line.cart_id) || 0,
-              goods_id: Number(line.goods_id),
-              sku_id: Number(line.sku_id),
-              num: Number(line.num) || 0,
-              discount_price: String(line.discount_price ?? '0'),
-            };
-            const g = (list['goods_' + entry.goods_id] ??= {});
-            g['sku_' + entry.sku_id] = entry;
-            ids.push(entry.cart_id);
-          }
-          let count = 0;
-          let money = 0;
-          for (const g of Object.values(list)) {
-            let n = 0;
-            let m = 0;
-            for (const e of Object.values(g) as CartSummaryEntry[]) {
-              n += e.num;
-              m += lineMoney(e);
-            }
-            g.num = n;
-            g.total_money = m;
-            count += n;
-            money += m;
-          }
-          this.setCartList(list);
-          this.setCartIds(ids);
-          this.setCartNumber(count);
-          this.setCartMoney(money);
+          this.commitCart(cartListOf(res.data));
         },
       });
     },
     emptyCart() {
-      this.setCartList({});
-      this.setCartIds([]);
-      this.setCartNumber(0);
-      this.setCartMoney(0);
+      this.commitCart({});
     },
+    /** Recomputes the totals of `cartList` as edited in place; the map itself is not committed again. */
     cartCalculate() {
-      let count = 0;
-      let money = 0;
-      const ids: number[] = [];
-      for (const key of Object.keys(this.cartList)) {
-        const g = this.cartList[key];
-        let n = 0;
-        let m = 0;
-        for (const v of Object.values(g)) {
-          if (!isRecord(v)) continue;
-          const e = v as unknown as CartSummaryEntry;
-          n += Number(e.num) || 0;
-          m += lineMoney(e);
-          ids.push(e.cart_id);
-        }
-        g.num = n;
-        g.total_money = m;
-        count += n;
-        money += m;
-      }
-      this.setCartNumber(count);
-      this.setCartMoney(money);
-      this.setCartIds(ids);
+      const t = cartTotals(this.cartList);
+      this.setCartNumber(t.count);
+      this.setCartMoney(t.money);
+      this.setCartIds(t.ids);
+    },
+    /** A new cart map and its totals. */
+    commitCart(list: CartList) {
+      const t = cartTotals(list);
+      this.setCartList(list);
+      this.setCartIds(t.ids);
+      this.setCartNumber(t.count);
+      this.setCartMoney(t.money);
     },
   },
 });
 
 export type ShopStore = ReturnType<typeof useShopStore>;
-
-/** Reads a stored record back, or undefined when it is absent, empty or not a record of the expected kind. */
-export function storedRecord(key: string): Record<string, unknown> | undefined {
-  const v = getStorageSync(key);
-  return isRecord(v) && Object.keys(v).length > 0 ? v : undefined;
-}

@@ -5,8 +5,8 @@ import type { Component } from 'vue';
 import { setRuntime } from '@/platform/current';
 import { buildRoutes, pageModules } from '@/app/routes';
 import { createShopApp } from '@/app/install';
-import { requestClient } from '@/shell/request';
-import { useShopStore } from '@/shell/store';
+import { requestClient, setRequestSession } from '@/shell/request';
+import { shopSession, useShopStore } from '@/shell/store';
 import { config } from '@/shell/config';
 import { shopUtil } from '@/template/shopUtil';
 import { languageLookup } from '@/template/languageLookup';
@@ -54,6 +54,7 @@ export function mountWithShop<T extends Component>(comp: T, options: ComponentMo
   const pinia = createPinia();
   setActivePinia(pinia);
   const store = useShopStore(pinia);
+  setRequestSession(shopSession(store));
   return mount(comp, {
     ...options,
     global: {
