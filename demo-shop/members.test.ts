@@ -18,13 +18,14 @@ describe('paths of the signed-in member', () => {
     expect(r.body).toMatchObject({ code: -10009, message: '登录已过期，请重新登录', data: null });
   });
 
+  // Each member buys under its own seeded record: member 1's is approved, member 2's under review.
   it.each([
-    [1, [1001, 1002, 1003, 1005]],
-    [2, [1004]],
-  ])('gives member %i only its own cart lines', async (memberId, cartIds) => {
+    [1, [1001, 1002, 1003, 1005], /^\d+\.\d{2}$/],
+    [2, [1004], /^$/],
+  ])('gives member %i only its own cart lines', async (memberId, cartIds, pricePattern) => {
     shop = await openShop();
     const token = await shop.signIn(memberId);
-    const { body } = await shop.post('/api/cart/lists', { token });
+    const { body } = await shop.post('/api/cart/lists', { token, member_store_id: memberId });
     expect(body.code).toBe(0);
     expect(body.data.map((l: any) => l.cart_id)).toEqual(cartIds);
     for (const line of body.data) {
@@ -32,7 +33,7 @@ describe('paths of the signed-in member', () => {
         goods_id: expect.any(Number),
         sku_id: expect.any(Number),
         num: expect.any(Number),
-        discount_price: expect.stringMatching(/^\d+\.\d{2}$/),
+        discount_price: expect.stringMatching(pricePattern),
         sku_name: expect.any(String),
         sku_image: expect.any(String),
       });

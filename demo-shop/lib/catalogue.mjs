@@ -94,6 +94,7 @@
  * @property {BatchRecord[]} batches newest first
  * @property {number[]} service_ids
  * @property {number} create_time
+ * @property {string} maker_latin the manufacturer in Latin letters
  */
 
 /**
@@ -139,22 +140,22 @@
 
 const DAY = 86400;
 
-/** Makers: name, place of origin, short colour hint. */
+/** Makers: name, place of origin, the name in Latin letters (for documents without a Chinese font). */
 const MAKERS = [
-  ['浙江钱塘制药有限公司', '浙江省杭州市'],
-  ['山东瑞康药业股份有限公司', '山东省济南市'],
-  ['江苏恒泰制药有限公司', '江苏省连云港市'],
-  ['华中远景药业集团有限公司', '湖北省武汉市'],
-  ['广东岭南康药业有限公司', '广东省广州市'],
-  ['四川蜀源中药股份有限公司', '四川省成都市'],
-  ['吉林长白参业制药有限公司', '吉林省通化市'],
-  ['河北冀康药业有限公司', '河北省石家庄市'],
-  ['上海东方泰医药科技有限公司', '上海市'],
-  ['北京同泽堂制药有限公司', '北京市'],
-  ['江西赣仁中药有限公司', '江西省南昌市'],
-  ['浙江安迅医疗器械有限公司', '浙江省台州市'],
-  ['江苏鱼跃康健医疗科技有限公司', '江苏省丹阳市'],
-  ['福建闽康营养科技有限公司', '福建省厦门市'],
+  ['浙江钱塘制药有限公司', '浙江省杭州市', 'Zhejiang Qiantang Pharmaceutical Co., Ltd.'],
+  ['山东瑞康药业股份有限公司', '山东省济南市', 'Shandong Ruikang Pharmaceutical Co., Ltd.'],
+  ['江苏恒泰制药有限公司', '江苏省连云港市', 'Jiangsu Hengtai Pharmaceutical Co., Ltd.'],
+  ['华中远景药业集团有限公司', '湖北省武汉市', 'Huazhong Yuanjing Pharmaceutical Group Co., Ltd.'],
+  ['广东岭南康药业有限公司', '广东省广州市', 'Guangdong Lingnankang Pharmaceutical Co., Ltd.'],
+  ['四川蜀源中药股份有限公司', '四川省成都市', 'Sichuan Shuyuan TCM Co., Ltd.'],
+  ['吉林长白参业制药有限公司', '吉林省通化市', 'Jilin Changbai Ginseng Pharmaceutical Co., Ltd.'],
+  ['河北冀康药业有限公司', '河北省石家庄市', 'Hebei Jikang Pharmaceutical Co., Ltd.'],
+  ['上海东方泰医药科技有限公司', '上海市', 'Shanghai Dongfangtai Medical Technology Co., Ltd.'],
+  ['北京同泽堂制药有限公司', '北京市', 'Beijing Tongzetang Pharmaceutical Co., Ltd.'],
+  ['江西赣仁中药有限公司', '江西省南昌市', 'Jiangxi Ganren TCM Co., Ltd.'],
+  ['浙江安迅医疗器械有限公司', '浙江省台州市', 'Zhejiang Anxun Medical Devices Co., Ltd.'],
+  ['江苏鱼跃康健医疗科技有限公司', '江苏省丹阳市', 'Jiangsu Yuyue Kangjian Medical Technology Co., Ltd.'],
+  ['福建闽康营养科技有限公司', '福建省厦门市', 'Fujian Minkang Nutrition Technology Co., Ltd.'],
 ];
 
 export const SUPPLIER_SEED = [
@@ -378,7 +379,7 @@ function contentOf(name, form, label, spec, maker) {
  * @param {number} o.category
  * @param {number[]} o.path
  * @param {string} o.form
- * @param {[string, string]} o.maker
+ * @param {string[]} o.maker
  * @param {string} o.approval
  * @param {string} o.unit
  * @param {string} o.label
@@ -505,6 +506,7 @@ function buildGoods(o) {
     batches,
     service_ids: opts.device ? [1, 2, 4] : [1, 2, 4],
     create_time: nowSec - (120 - (id % 100)) * DAY,
+    maker_latin: o.maker[2] ?? '',
   };
   return { goods, skus };
 }
@@ -575,7 +577,7 @@ export function seedCatalogue(db, nowMs) {
       category,
       path: pathOf(category),
       form,
-      maker: /** @type {[string, string]} */ (MAKERS[maker]),
+      maker: MAKERS[maker],
       approval,
       unit,
       label,
@@ -593,7 +595,7 @@ export function seedCatalogue(db, nowMs) {
     const [base, form, spec, price, tcm] = COMMON_NAMES[i % COMMON_NAMES.length];
     // Each name comes from ten different makers: i = n + 20k gives maker (7n + 9k) mod 11, all distinct.
     const makerIndex = (i * 7 + Math.floor(i / COMMON_NAMES.length)) % 11;
-    const maker = /** @type {[string, string]} */ (MAKERS[makerIndex]);
+    const maker = MAKERS[makerIndex];
     const isTcm = tcm === 1;
     const id = 1001 + i;
     const built = buildGoods({
