@@ -2,7 +2,7 @@
 // components and the page runtime.
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
-import { createRuntime, createRuntimeViews, preloadFeedback, type RouteEntry } from '@/platform';
+import { createRuntime, createRuntimeViews, type RouteEntry } from '@/platform';
 import { PageStyleHost } from '@/platform/views';
 import { setRuntime } from '@/platform/current';
 import { config } from '@/shell/config';
@@ -72,7 +72,5 @@ export async function startShopApp(opts: StartOptions & { el: string | Element }
   const made = createShopApp(opts);
   made.app.mount(opts.el);
   await made.rt.start();
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  (idle ?? ((cb: () => void) => setTimeout(cb, 300)))(() => preloadFeedback());
   return made;
 }

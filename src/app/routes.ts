@@ -1,7 +1,9 @@
 // The route table: every route of the app with its lazily loaded page, the tab bar and the preload rule.
 import type { Component } from 'vue';
 import type { PageStyle, RouteEntry, TabBarConfig } from '@/platform';
+import { langPackLoaders, packKeyOfRoute } from '@/lang';
 import { ROUTE_DEFS } from './route-defs';
+import { browserPreloadEnv, loadInBackground, mayPreload, type PreloadEnv } from './preload';
 
 type Loader = () => Promise<unknown>;
 
@@ -33,12 +35,30 @@ export const GLOBAL_STYLE: PageStyle = {
   backgroundColor: '#F7F7F7',
 };
 
-/** Subpackage loaded in the background when the home page opens. */
+/**
+ * Sub-package loaded in the background once the home page is interactive. "all" networks, except where the
+ * buyer asks to save data or the connection is 2G: there the package loads when one of its pages opens.
+ */
 export const PRELOAD_RULE: Record<string, { packages: string[]; network: 'all' }> = {
   'pages/index/index': { packages: ['pages_tool'], network: 'all' },
 };
 
 const placeholder: Loader = () => import('./UnderConstruction.vue');
+
+/** A page and its language pack are asked for together, so that they arrive in one round trip. */
+export function withPack(
+  route: string,
+  page: Loader,
+  packs: Record<string, Loader> = langPackLoaders,
+): Loader {
+  const pack = packs[packKeyOfRoute(route)];
+  if (!pack) return page;
+  return () => {
+    // The pack's own reader awaits the same module later; a failure shows there.
+    pack().catch(() => undefined);
+    return page();
+  };
+}
 
 /** Page files found under src/pages*, keyed by route. */
 export function pageLoaders(modules: Record<string, Loader>): Map<string, Loader> {
@@ -50,29 +70,36 @@ export function pageLoaders(modules: Record<string, Loader>): Map<string, Loader
   return out;
 }
 
-export function buildRoutes(modules: Record<string, Loader>): {
+export function buildRoutes(
+  modules: Record<string, Loader>,
+  opts: { packs?: Record<string, Loader>; env?: PreloadEnv } = {},
+): {
   routes: RouteEntry[];
   built: Set<string>;
   preload: (route: string) => void;
 } {
   const found = pageLoaders(modules);
+  const env = opts.env ?? browserPreloadEnv;
   const byPkg = new Map<string, Loader[]>();
   const routes: RouteEntry[] = ROUTE_DEFS.map((d) => {
     const own = found.get(d.path);
-    const load = (own ?? placeholder) as () => Promise<Component | { default: Component }>;
-    if (own) byPkg.set(d.pkg, [...(byPkg.get(d.pkg) ?? []), own]);
+    const load = withPack(d.path, own ?? placeholder, opts.packs) as () => Promise<
+      Component | { default: Component }
+    >;
+    if (own) byPkg.set(d.pkg, [...(byPkg.get(d.pkg) ?? []), load]);
     const style: PageStyle = { ...(d.style ?? {}) };
     if (d.custom) style.navigationStyle = 'custom';
     return { path: d.path, pkg: d.pkg, load, style, tab: TAB_ROUTES.includes(d.path) };
   });
-  const done = new Set<string>();
+  // A package is taken once; a run that stopped (failed load, connection turned slow) may start again.
+  const taken = new Set<string>();
   const preload = (route: string) => {
     const rule = PRELOAD_RULE[route];
-    if (!rule) return;
+    if (!rule || !mayPreload(env.hints())) return;
     for (const pkg of rule.packages) {
-      if (done.has(pkg)) continue;
-      done.add(pkg);
-      for (const load of byPkg.get(pkg) ?? []) void load().catch(() => done.delete(pkg));
+      if (taken.has(pkg)) continue;
+      taken.add(pkg);
+      void loadInBackground(byPkg.get(pkg) ?? [], env).then((all) => all || taken.delete(pkg));
     }
   };
   return { routes, built: new Set(found.keys()), preload };

@@ -1,5 +1,6 @@
-// Toasts, modals, the loading indicator and the action sheet. The widgets load on first use (or at idle
-// time after start-up), so that the first page does not carry them.
+// Toasts, modals, the loading indicator and the action sheet. The toast and the loading indicator are
+// drawn at once by a few lines in the first bundle; the modal and the action sheet load on first use.
+import { drawLoading, drawToast, hideDrawnLoading, hideDrawnToast } from './feedback-toast';
 
 export interface ToastOptions {
   title: string;
@@ -34,40 +35,72 @@ export interface FeedbackBackend {
   actionSheet(items: string[]): Promise<number>;
 }
 
-let backend: FeedbackBackend | null = null;
-let loadingBackend: Promise<FeedbackBackend> | null = null;
+type Dialogs = Pick<FeedbackBackend, 'modal' | 'actionSheet'>;
+type DialogsLoader = () => Promise<Dialogs>;
 
-function get(): Promise<FeedbackBackend> {
-  if (backend) return Promise.resolve(backend);
-  loadingBackend ??= import('./feedback-vant').then((m) => (backend ??= m.default));
-  return loadingBackend;
+const importDialogs: DialogsLoader = () => import('./feedback-dialogs').then((m) => m.default);
+let loadDialogs: DialogsLoader = importDialogs;
+let dialogs: Promise<Dialogs> | null = null;
+
+/** Loads the dialogs once; a failed load (offline, say) is tried again at the next use. */
+function getDialogs(): Promise<Dialogs> {
+  dialogs ??= loadDialogs().catch((e: unknown) => {
+    dialogs = null;
+    throw e;
+  });
+  return dialogs;
 }
 
-/** Test seam: replace the widgets. */
+/** Where the dialogs cannot load, the browser's own boxes still ask: the network-lost modal needs this. */
+function browserModal(o: Parameters<FeedbackBackend['modal']>[0]): boolean {
+  const text = [o.title, o.content].filter(Boolean).join('\n');
+  if (o.showCancel) return window.confirm(text);
+  window.alert(text);
+  return true;
+}
+
+const drawnFeedback: FeedbackBackend = {
+  toast: drawToast,
+  hideToast: hideDrawnToast,
+  loading: drawLoading,
+  hideLoading: hideDrawnLoading,
+  modal: (o) =>
+    getDialogs().then(
+      (d) => d.modal(o),
+      () => browserModal(o),
+    ),
+  actionSheet: (items) =>
+    getDialogs().then(
+      (d) => d.actionSheet(items),
+      () => -1,
+    ),
+};
+
+let backend: FeedbackBackend = drawnFeedback;
+
+/** Test seam: replace the widgets (null restores the drawn ones). */
 export function setFeedbackBackend(b: FeedbackBackend | null): void {
-  backend = b;
-  loadingBackend = b ? Promise.resolve(b) : null;
+  backend = b ?? drawnFeedback;
 }
 
-export function preloadFeedback(): void {
-  void get().catch(() => undefined);
+/** Test seam: how the modal and the action sheet are loaded (null restores the lazy import). */
+export function setDialogsLoader(load: DialogsLoader | null): void {
+  loadDialogs = load ?? importDialogs;
+  dialogs = null;
 }
 
 export function showToast(o: ToastOptions): void {
-  const opts = {
+  backend.toast({
     title: String(o.title ?? ''),
     icon: o.icon ?? 'none',
     duration: o.duration ?? 1500,
     mask: !!o.mask,
-  };
-  void get().then((b) => {
-    b.toast(opts);
-    o.success?.();
   });
+  if (o.success) queueMicrotask(o.success);
 }
 
 export function hideToast(): void {
-  void get().then((b) => b.hideToast());
+  backend.hideToast();
 }
 
 export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
@@ -78,8 +111,8 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
     cancelText: o.cancelText ?? '取消',
     confirmText: o.confirmText ?? '确定',
   };
-  return get()
-    .then((b) => b.modal(opts))
+  return Promise.resolve()
+    .then(() => backend.modal(opts))
     .then((confirm) => {
       const res = { confirm, cancel: !confirm };
       o.success?.(res);
@@ -89,16 +122,16 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
 }
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  void get().then((b) => b.loading({ title: o.title ?? '', mask: !!o.mask }));
+  backend.loading({ title: o.title ?? '', mask: !!o.mask });
 }
 
 export function hideLoading(): void {
-  void get().then((b) => b.hideLoading());
+  backend.hideLoading();
 }
 
 export function showActionSheet(o: ActionSheetOptions): void {
-  void get()
-    .then((b) => b.actionSheet(o.itemList))
+  void Promise.resolve()
+    .then(() => backend.actionSheet(o.itemList))
     .then((i) =>
       i >= 0 ? o.success?.({ tapIndex: i }) : o.fail?.({ errMsg: 'showActionSheet:fail cancel' }),
     );

@@ -52,6 +52,23 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+let inFlight = 0;
+let settledWaiters: (() => void)[] = [];
+
+function requestEnded(): void {
+  inFlight--;
+  if (inFlight > 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const w of waiters) w();
+}
+
+/** Resolves once none of the app's requests is on its way (at once when none is). */
+export function whenRequestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
 /** Form-encoded request; the reply body is parsed as JSON when dataType is "json" (text that is not JSON stays text). */
 export function request(opts: PlatformRequestOptions): void {
   const method = opts.method ?? 'GET';
@@ -68,6 +85,7 @@ export function request(opts: PlatformRequestOptions): void {
       h['content-type'] = 'application/x-www-form-urlencoded';
     }
   }
+  inFlight++;
   doFetch(url, init)
     .then(async (res) => {
       const text = await res.text();
@@ -92,7 +110,8 @@ export function request(opts: PlatformRequestOptions): void {
       const err: TransferError = { errMsg: `request:fail ${(e as Error)?.message ?? String(e)}` };
       opts.fail?.(err);
       opts.complete?.(err);
-    });
+    })
+    .finally(requestEnded);
 }
 
 /** Temporary file addresses of picked files (blob: addresses) map back to their File. */
@@ -196,6 +215,24 @@ function currentStatus(): NetworkStatus {
   const online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
   const conn = (typeof navigator !== 'undefined' && (navigator as any).connection) || null;
   return { isConnected: online, networkType: online ? (conn?.effectiveType ?? 'unknown') : 'none' };
+}
+
+export interface ConnectionHints {
+  online: boolean;
+  /** The buyer asked the browser to save data. */
+  saveData: boolean;
+  /** The browser's measure of the connection ("4g", "3g", "2g", "slow-2g"), empty where it has none. */
+  effectiveType: string;
+}
+
+export function connectionHints(): ConnectionHints {
+  const nav = typeof navigator === 'undefined' ? null : navigator;
+  const conn = (nav as { connection?: { saveData?: boolean; effectiveType?: string } } | null)?.connection;
+  return {
+    online: nav?.onLine !== false,
+    saveData: conn?.saveData === true,
+    effectiveType: String(conn?.effectiveType ?? ''),
+  };
 }
 
 export function getNetworkType(opts: { success?: (s: NetworkStatus) => void }): void {
