@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync } from '@/platform/storage';
+import { useShopStore } from '@/shell/store';
+import { shopUtil } from '@/template/shopUtil';
+import { mountWithShop } from '@/test/app';
+import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import OvGoodsSku from './ov-goods-sku.vue';
+
+let shop: FakeShop;
+const openLogin = vi.fn();
+const ok = (data: unknown) => ({ code: 0, message: '', data });
+const spec = (a: string, b: string) => [
+  { spec_name: '规格', spec_value_name: a },
+  { spec_name: '包装', spec_value_name: b },
+];
+const GROUPS = [
+  {
+    spec_name: '规格',
+    value: [
+      { spec_name: '规格', spec_value_name: '10片/盒' },
+      { spec_name: '规格', spec_value_name: '20片/盒' },
+    ],
+  },
+  {
+    spec_name: '包装',
+    value: [
+      { spec_name: '包装', spec_value_name: '盒' },
+      { spec_name: '包装', spec_value_name: '件' },
+    ],
+  },
+];
+// 20片/盒 comes only by the box; 10片/盒 by the case is sold out.
+const SKUS = [
+  { sku_id: 11, sku_spec_format: spec('10片/盒', '盒'), stock: 50 },
+  { sku_id: 12, sku_spec_format: spec('10片/盒', '件'), stock: 0 },
+  { sku_id: 13, sku_spec_format: spec('20片/盒', '盒'), stock: 5 },
+];
+const record = (over: Record<string, unknown> = {}) => ({
+  goods_id: 7,
+  sku_id: 11,
+  goods_name: '阿莫西林胶囊',
+  sku_name: '阿莫西林胶囊 10片/盒',
+  sku_image: 'upload/goods/7.png',
+  price: '12.00',
+  discount_price: '12.00',
+  member_price: '',
+  stock: 50,
+  unit: '盒',
+  goods_spec_format: JSON.stringify(GROUPS),
+  sku_spec_format: JSON.stringify(spec('10片/盒', '盒')),
+  ...over,
+});
+
+beforeEach(() => {
+  shop = fakeShop()
+    .on('/api/goodssku/skuList', ok(SKUS))
+    .on('/api/goodssku/detail', (req) => {
+      const sku = SKUS.find((s) => String(s.sku_id) === req.fields.sku_id)!;
+      return ok({
+        goods_sku_detail: record({
+          sku_id: sku.sku_id,
+          stock: sku.stock,
+          price: '20.00',
+          discount_price: '19.00',
+          sku_spec_format: JSON.stringify(sku.sku_spec_format),
+        }),
+      });
+    })
+    .on('/api/memberStore/info', ok({ id: 1, store_status: 'APPROVED' }))
+    .on('/api/cart/add', ok(901))
+    .on('/api/cart/edit', ok(1));
+});
+afterEach(() => shop.restore());
+
+interface Opts {
+  props?: Record<string, unknown>;
+  status?: string | null;
+  signedIn?: boolean;
+  mode?: 'join_cart' | 'buy_now';
+}
+async function popup({ props = {}, status = 'APPROVED', signedIn = true, mode = 'join_cart' }: Opts = {}) {
+  const w = mountWithShop(OvGoodsSku, {
+    props: { goodsId: 7, goodsDetail: record(), ...props },
+    attachTo: document.body,
+    global: { stubs: { 'ov-login': { template: '<i />', methods: { open: (r?: string) => openLogin(r) } } } },
+  });
+  const store = useShopStore();
+  if (signedIn) store.setToken('t-1');
+  if (status) store.setMemberStoreInfo({ id: 1, store_status: status } as never);
+  const done = vi.fn();
+  (w.vm as any).show(mode, done);
+  await flush();
+  return { w, store, done, vm: w.vm as any };
+}
+const chip = (w: any, name: string) => w.findAll('.ovgs-chip').find((c: any) => c.text() === name);
+const confirm = async (w: any) => {
+  await w.find('.ovgs-confirm').trigger('click');
+  await flush();
+};
+
+describe('ovGoodsSku spec choice', () => {
+  it('finds the SKU of the chosen values, shows it and tells the host', async () => {
+    const { w } = await popup();
+    expect(w.find('.ovgs-chosen').text()).toBe('已选：10片/盒/盒');
+    await chip(w, '20片/盒').trigger('click');
+    await flush();
+    expect(shop.calls('/api/goodssku/detail').map((r) => r.fields.sku_id)).toEqual(['13']);
+    const refreshed = w.emitted('refresh')![0][0] as Record<string, any>;
+    expect(refreshed).toMatchObject({ sku_id: 13, stock: 5 });
+    // The host merges it without normalising: the lists come parsed.
+    expect(refreshed.sku_spec_format).toEqual(spec('20片/盒', '盒'));
+    expect(Array.isArray(refreshed.goods_spec_format)).toBe(true);
+    expect(w.emitted('getSkuId')![0]).toEqual([13]);
+    expect(w.find('.ovgs-price').text()).toBe('￥19.00');
+    expect(w.find('.ovgs-chosen').text()).toBe('已选：20片/盒/盒');
+  });
+
+  it.each([
+    ['件', '10片/盒', 'is sold out'],
+    ['件', '20片/盒', 'does not exist'],
+  ])('a value whose SKU %s with %s is dashed and cannot be chosen (%s)', async (value, first) => {
+    const { w } = await popup();
+    if (first !== '10片/盒') {
+      await chip(w, first).trigger('click');
+      await flush();
+    }
+    const before = shop.calls('/api/goodssku/detail').length;
+    expect(chip(w, value).classes()).toContain('ovgs-chip--off');
+    await chip(w, value).trigger('click');
+    await flush();
+    expect(shop.calls('/api/goodssku/detail')).toHaveLength(before);
+  });
+});
+
+describe('ovGoodsSku quantity', () => {
+  it.each([
+    { stock: 20, minBuy: 0, maxBuy: 0, min: 1, max: 20, over: '商品库存不足' },
+    { stock: 20, minBuy: 4, maxBuy: 0, min: 4, max: 20, over: '商品库存不足' },
+    { stock: 20, minBuy: 1, maxBuy: 5, min: 1, max: 5, over: '该商品每人限购5盒' },
+    { stock: 3, minBuy: 0, maxBuy: 5, min: 1, max: 3, over: '商品库存不足' },
+  ])(
+    'stock $stock, min $minBuy, max $maxBuy: between $min and $max',
+    async ({ stock, minBuy, maxBuy, min, max, over }) => {
+      const { w } = await popup({ props: { goodsDetail: record({ stock }), minBuy, maxBuy } });
+      const input = w.find('.ovgs-step__input');
+      const [minus, plus] = w.findAll('.ovgs-step');
+      expect((input.element as HTMLInputElement).value).toBe(String(min));
+      expect(minus.attributes('disabled')).toBeDefined();
+      await input.setValue('999');
+      await input.trigger('change');
+      expect((input.element as HTMLInputElement).value).toBe(String(max));
+      expect(feedback().toasts.at(-1)).toBe(over);
+      expect(plus.attributes('disabled')).toBeDefined();
+      await input.setValue('0');
+      await input.trigger('change');
+      expect((input.element as HTMLInputElement).value).toBe(String(min));
+    },
+  );
+
+  it('a stock below the minimum purchase leaves nothing to buy', async () => {
+    const { w } = await popup({ props: { goodsDetail: record({ stock: 2 }), minBuy: 5 } });
+    expect(w.find('.ovgs-confirm').text()).toBe('库存不足');
+    expect(w.find('.ovgs-confirm').attributes('disabled')).toBeDefined();
+  });
+});
+
+describe('ovGoodsSku buying', () => {
+  it.each([
+    ['APPROVED', '￥12.00'],
+    ['UNDER_REVIEW', '价格认证后可见'],
+    [null, '价格认证后可见'],
+  ])('a buyer whose record is %s sees %s', async (status, shown) => {
+    const { w } = await popup({ status });
+    expect(w.find('.ovgs-price').text()).toBe(shown);
+  });
+
+  it.each([
+    [{}, '/api/cart/add', { cart_id: '0', sku_id: '11', num: '3' }],
+    [
+      { goods_7: { sku_11: { cart_id: 55, goods_id: 7, sku_id: 11, num: 2, discount_price: '12.00' } } },
+      '/api/cart/edit',
+      { cart_id: '55', sku_id: '11', num: '5' },
+    ],
+    [
+      { goods_7: { sku_11: { cart_id: 0, goods_id: 7, sku_id: 11, num: 2, discount_price: '12.00' } } },
+      '/api/cart/add',
+      { cart_id: '0', sku_id: '11', num: '3' },
+    ],
+  ])('adds to the cart through the gate (cart %o) with %s', async (cart, path, fields) => {
+    const { w, store, done } = await popup();
+    store.setCartList(cart as never);
+    await w.findAll('.ovgs-step')[1].trigger('click');
+    await w.findAll('.ovgs-step')[1].trigger('click');
+    await confirm(w);
+    expect(shop.calls('/api/memberStore/info')).toHaveLength(1);
+    expect(shop.calls(path)).toHaveLength(1);
+    expect(shop.calls(path)[0].fields).toMatchObject(fields);
+    expect(feedback().toasts).toContain('加入购物车成功');
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(w.find('.ovgs-confirm').exists()).toBe(false);
+  });
+
+  it('stops at the gate when the fresh record is not approved, and shows why', async () => {
+    shop.on('/api/memberStore/info', ok({ id: 1, store_status: 'UNDER_REVIEW' }));
+    const { w, done } = await popup();
+    await confirm(w);
+    expect(shop.calls('/api/cart/add')).toHaveLength(0);
+    expect(done).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain('店铺正在审核中');
+  });
+
+  it('shows the server refusal and keeps the popup; a failed transfer releases the guard', async () => {
+    shop.on('/api/cart/add', { code: -1, message: '资质审核通过后才能购买', data: null });
+    const { w, done } = await popup();
+    await confirm(w);
+    expect(feedback().toasts).toContain('资质审核通过后才能购买');
+    expect(done).not.toHaveBeenCalled();
+    expect(w.find('.ovgs-confirm').exists()).toBe(true);
+
+    shop.on('/api/cart/add', () => new Error('offline'));
+    await confirm(w);
+    await confirm(w);
+    expect(shop.calls('/api/cart/add')).toHaveLength(3);
+  });
+
+  it('buy now hands the SKU and quantity to the checkout and opens it', async () => {
+    const go = vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
+    const { w, done } = await popup({ mode: 'buy_now', props: { minBuy: 2 } });
+    expect(w.find('.ovgs-confirm').text()).toBe('立即购买');
+    await confirm(w);
+    expect(getStorageSync('orderCreateData')).toEqual({ sku_id: 11, num: 2 });
+    expect(go).toHaveBeenCalledWith('/pages/order/payment');
+    expect(shop.calls('/api/cart/add')).toHaveLength(0);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('signed out, confirming asks for sign-in and sends nothing', async () => {
+    const { w } = await popup({ signedIn: false, status: null });
+    openLogin.mockClear();
+    await confirm(w);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(shop.calls('/api/memberStore/info')).toHaveLength(0);
+    expect(shop.calls('/api/cart/add')).toHaveLength(0);
+  });
+});
