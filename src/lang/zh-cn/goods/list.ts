@@ -1,1 +1,21 @@
-export default { title: '商品列表' };
+export default {
+  title: '商品列表',
+  searchPlaceholder: '搜索商品名称',
+  search: '搜索',
+  sortAll: '综合',
+  sortSale: '销量',
+  sortPrice: '价格',
+  sortNew: '新品',
+  filter: '筛选',
+  category: '商品分类',
+  allCategory: '全部',
+  reset: '重置',
+  confirm: '确定',
+  couponGoods: '可用券商品',
+  priceHidden: '价格认证后可见',
+  sold: '已售',
+  noGoods: '没有找到相关商品',
+  noMore: '没有更多了',
+  loading: '加载中…',
+  addCart: '加入购物车',
+};
