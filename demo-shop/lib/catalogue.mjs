@@ -445,7 +445,7 @@ function buildGoods(o) {
         promotion_type: opts.discount ? 1 : 0,
         end_time: opts.discount ? nowSec + (3 + (id % 4)) * DAY + 5 * 3600 : 0,
         discount_id: opts.discount ? 900 + id : 0,
-        stock: opts.stock === 0 ? 0 : isCase ? Math.floor(stockBase / units) + 3 : stockBase,
+        stock: opts.stock === 0 ? 0 : isCase ? 20 + (id % 30) : stockBase,
         unit: isCase ? '件' : unit,
         min_buy: isCase ? 1 : opts.device ? 1 : 2,
         max_buy: isCase ? 10 : 0,
