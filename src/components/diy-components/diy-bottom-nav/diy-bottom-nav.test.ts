@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bootApp, mountWithShop, openPage, stopApp, type Booted } from '@/test/app';
+import DiyBottomNav from './diy-bottom-nav.vue';
+import { fakeShop, flush, type FakeShop } from '@/test/fakes';
+
+const answer = (data: unknown, code = 0) => ({ code, message: '', data });
+const tab = (text: string, wap_url: string) => ({
+  text,
+  iconPath: '',
+  selectedIconPath: '',
+  link: { wap_url },
+});
+const NAV = {
+  textColor: '#333333',
+  textHoverColor: '#c0281c',
+  list: [
+    tab('首页', '/pages/index/index'),
+    tab('全部分类', '/pages/goods/category'),
+    tab('进货单', '/pages/goods/cart'),
+    tab('我的', '/pages/member/index'),
+  ],
+};
+
+let shop: FakeShop;
+let app: Booted;
+
+beforeEach(async () => {
+  shop = fakeShop()
+    .on('/api/config/init', answer(null, -1))
+    .on('/api/cart/lists', answer([]))
+    .on('/api/diyview/info', answer(null, -1))
+    .on('/api/goodscategory/tree', answer([]));
+  app = await bootApp();
+});
+afterEach(() => {
+  shop.restore();
+  stopApp();
+});
+
+const labels = (el: HTMLElement) =>
+  [...el.querySelectorAll('.diy-bottom-nav__item')].map((b) => b.textContent!.replace(/\s+/g, ''));
+/** Waits for the top page to change: a tab's code loads on its first opening. */
+async function until(route: string) {
+  for (let i = 0; i < 100 && app.rt.top()?.route !== route; i++) await new Promise((r) => setTimeout(r, 30));
+  await flush(10);
+}
+const item = (el: HTMLElement, text: string) =>
+  [...el.querySelectorAll('.diy-bottom-nav__item')].find((b) => b.textContent!.includes(text)) as HTMLElement;
+
+describe('bottom navigation', () => {
+  it.each([
+    ['a record', NAV],
+    ['JSON text', JSON.stringify(NAV)],
+  ])('is drawn from the configuration given as %s and moves between the tabs', async (_kind, nav) => {
+    app.store.setTabBarList(nav);
+    const { el } = await openPage(app, '/pages/member/index', 'relaunch');
+    expect(labels(el)).toEqual(['首页', '全部分类', '进货单', '我的']);
+    expect(item(el, '我的').getAttribute('aria-current')).toBe('page');
+    item(el, '进货单').click();
+    await until('pages/goods/cart');
+    expect(app.rt.top()!.route).toBe('pages/goods/cart');
+    const cart = app.host.querySelector('.vm-page[data-route="pages/goods/cart"]') as HTMLElement;
+    item(cart, '全部分类').click();
+    await until('pages/goods/category');
+    expect(app.rt.top()!.route).toBe('pages/goods/category');
+    expect(app.rt.state.stack).toHaveLength(1);
+  });
+
+  it('falls back to the four tabs without a configuration; the current tab raises callback instead of moving', async () => {
+    const { el } = await openPage(app, '/pages/member/index', 'relaunch');
+    expect(labels(el)).toEqual(['首页', '分类', '购物车', '个人中心']);
+    // Drawn outside a page frame, it takes the top page as its own.
+    const alone = mountWithShop(DiyBottomNav);
+    await alone
+      .findAll('button')
+      .find((b) => b.text().includes('个人中心'))!
+      .trigger('click');
+    await flush(10);
+    expect(alone.emitted('callback')).toHaveLength(1);
+    alone.unmount();
+    expect(app.rt.top()!.route).toBe('pages/member/index');
+  });
+
+  it.each([
+    [0, null],
+    [98, '98'],
+    [99, '99+'],
+  ])('cart count %s shows badge %s', async (count, shown) => {
+    const { el } = await openPage(app, '/pages/member/index', 'relaunch');
+    app.store.setCartNumber(count);
+    await flush();
+    expect(item(el, '购物车').querySelector('.diy-bottom-nav__badge')?.textContent?.trim() ?? null).toBe(
+      shown,
+    );
+  });
+});
