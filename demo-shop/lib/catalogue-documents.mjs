@@ -39,13 +39,21 @@ function lines(text, width) {
  */
 export function goodsPicture(goods, n) {
   const c = goods.colour;
-  const name = lines(goods.goods_name, 8);
-  const nameText = name
-    .map(
-      (l, i) =>
-        `<text x="400" y="${330 + i * 76}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(l)}</text>`,
-    )
-    .join('');
+  // A maker or form in brackets goes on a line of its own, never split from its brackets.
+  const bracket = goods.goods_name.indexOf('（');
+  const main = bracket > 0 ? goods.goods_name.slice(0, bracket) : goods.goods_name;
+  const suffix = bracket > 0 ? goods.goods_name.slice(bracket) : '';
+  const name = lines(main, 8);
+  const nameText =
+    name
+      .map(
+        (l, i) =>
+          `<text x="400" y="${330 + i * 76}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(l)}</text>`,
+      )
+      .join('') +
+    (suffix
+      ? `<text x="400" y="${320 + name.length * 76}" font-size="40" fill="#fff" text-anchor="middle">${escapeXml(suffix)}</text>`
+      : '');
   let body;
   if (n === 1) {
     body =
@@ -179,7 +187,11 @@ export function posterPicture(goods, priceLine, link) {
 /** @param {string} s */
 function pdfText(s) {
   // Latin text only (the report embeds no font); anything else is left out rather than garbled.
-  return s.replace(/[^\x20-\x7e]/g, '').replace(/[\\()]/g, (c) => `\\${c}`);
+  return s
+    .replace(/×/g, 'x')
+    .replace(/μ/g, 'u')
+    .replace(/[^\x20-\x7e]/g, '')
+    .replace(/[\\()]/g, (c) => `\\${c}`);
 }
 
 /**
