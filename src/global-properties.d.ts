@@ -56,7 +56,7 @@ declare module 'vue' {
     onReachBottom?: () => void;
     onPageScroll?: (e: { scrollTop: number }) => void;
     onShareAppMessage?: (e?: unknown) => unknown;
-    onResize?: () => void;
+    onResize?: (e: { size: { windowWidth: number; windowHeight: number } }) => void;
   }
 }
 

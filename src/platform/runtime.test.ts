@@ -1,9 +1,10 @@
-import { describe, expect, it, beforeEach, vi } from 'vitest';
+import { describe, expect, it, afterEach, beforeEach, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createRuntime, type RouteEntry } from './runtime';
 import { createRuntimeViews, PageStyleHost } from './views';
 
 let events: string[] = [];
+const started: { stop(): void }[] = [];
 
 const mixin = {
   onLoad(this: { tag: string }) {
@@ -15,7 +16,7 @@ function page(tag: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     mixins: [mixin],
     data: () => ({ tag, count: 0, query: {} as Record<string, string> }),
-    onLoad(this: any, q: Record<string, string>) {
+    onLoad(q: Record<string, string>) {
       this.query = q;
       events.push(`${tag}:load`);
     },
@@ -34,7 +35,10 @@ function page(tag: string, extra: Record<string, unknown> = {}) {
     onPullDownRefresh() {
       events.push(`${tag}:refresh`);
     },
-    render(this: any) {
+    onResize(e: { size: { windowWidth: number } }) {
+      events.push(`${tag}:resize:${e.size.windowWidth}`);
+    },
+    render() {
       return h('div', { class: 'p-' + tag }, [
         h('button', { class: 'inc', onClick: () => this.count++ }, String(this.count)),
         h('span', { class: 'q' }, JSON.stringify(this.query)),
@@ -87,6 +91,7 @@ async function boot(opts: { history?: boolean; url?: string } = {}) {
   app.component('page-style-host', PageStyleHost);
   app.mount(host);
   await rt.start();
+  started.push(rt);
   await rt.idle();
   return { rt, host, app };
 }
@@ -99,6 +104,9 @@ const visible = (host: HTMLElement) =>
 beforeEach(() => {
   events = [];
   window.history.replaceState(null, '', '/h5/');
+});
+afterEach(() => {
+  for (const rt of started.splice(0)) rt.stop();
 });
 
 describe('page stack', () => {
@@ -319,5 +327,37 @@ describe('browser address and back button', () => {
     await rt.idle();
     expect(location.pathname).toBe('/h5/pages/t/t');
     expect(window.history.state).toEqual({ velmora: 0 });
+  });
+});
+
+describe('window events', () => {
+  const wait = () => new Promise((r) => setTimeout(r, 30));
+
+  it('reports visibility and size changes to the top page until stopped', async () => {
+    const { rt } = await boot({ history: true });
+    await rt.navigateTo({ url: '/pages/a/a' });
+    events = [];
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('resize'));
+    expect(events).toEqual(['a:hide', `a:resize:${window.innerWidth}`]);
+
+    rt.stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('resize'));
+    window.history.back();
+    await wait();
+    await rt.idle();
+    expect(events).toEqual(['a:hide', `a:resize:${window.innerWidth}`]);
+    expect([rt.depth(), rt.top()?.route]).toEqual([2, 'pages/a/a']);
+  });
+
+  it('a runtime without history leaves the window alone', async () => {
+    const { rt } = await boot();
+    const before = location.pathname;
+    await rt.navigateTo({ url: '/pages/a/a' });
+    events = [];
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect([location.pathname, events]).toEqual([before, []]);
   });
 });

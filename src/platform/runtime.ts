@@ -1,7 +1,11 @@
 // The page runtime: a page stack over the route table, tab pages kept alive, page lifecycle handlers,
 // the title bar and the browser's address and back button kept in step with the stack.
 import { type App, type Component, type ComponentPublicInstance, markRaw, nextTick, reactive } from 'vue';
-import { buildUrl, parseUrl, type Query } from './url';
+import { createHistorySync } from './history';
+import { callHook, installHooks } from './page-hooks';
+import { parseUrl, type Query } from './url';
+
+export { callHook, PAGE_FRAME, PAGE_HOOKS, type PageHook } from './page-hooks';
 
 export interface PageStyle {
   navigationStyle?: 'default' | 'custom';
@@ -68,20 +72,6 @@ export interface PageRecord {
   loaded: boolean;
 }
 
-export const PAGE_HOOKS = [
-  'onLoad',
-  'onShow',
-  'onReady',
-  'onHide',
-  'onUnload',
-  'onPullDownRefresh',
-  'onReachBottom',
-  'onPageScroll',
-  'onShareAppMessage',
-  'onResize',
-] as const;
-export type PageHook = (typeof PAGE_HOOKS)[number];
-
 export interface NavOptions {
   url: string;
   success?: (res: { errMsg: string }) => void;
@@ -95,40 +85,19 @@ type Kind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBa
 
 let seq = 0;
 
-/** Runs each of the page's handlers for a lifecycle event, a mixin's first. Errors are reported, not thrown. */
-export function callHook(rec: PageRecord | null, hook: PageHook, ...args: unknown[]): unknown {
-  const vm = rec?.instance;
-  if (!vm) return undefined;
-  const handlers = toArray((vm.$options as Record<string, unknown>)[hook]);
-  let result: unknown;
-  for (const h of handlers) {
-    try {
-      result = (h as (...a: unknown[]) => unknown).apply(vm, args);
-    } catch (e) {
-      console.error(`[page ${rec.route}] ${hook} failed:`, e);
-    }
-  }
-  return result;
-}
-
-function toArray(v: unknown): unknown[] {
-  if (!v) return [];
-  return Array.isArray(v) ? v : [v];
-}
-
 export function createRuntime(config: RuntimeConfig) {
   const routes = new Map(config.routes.map((r) => [r.path, r]));
   const basePath = config.basePath ?? '/';
-  const useHistory = config.history !== false && typeof window !== 'undefined';
+  // A runtime without history is embedded (tests): it leaves the browser window alone.
+  const ownsWindow = config.history !== false && typeof window !== 'undefined';
   const state = reactive({
     stack: [] as PageRecord[],
     tabs: [] as PageRecord[],
     tabBarHidden: false,
   });
   let queue: Promise<unknown> = Promise.resolve();
-  let histIdx = 0;
-  let rebasing: string | null = null;
-  let rebaseDone: (() => void) | null = null;
+  /** The scroll element of each mounted page frame, by page record id. */
+  const scrollers = new Map<number, HTMLElement>();
 
   const top = (): PageRecord | null => state.stack[state.stack.length - 1] ?? null;
 
@@ -196,57 +165,6 @@ export function createRuntime(config: RuntimeConfig) {
     for (const r of recs) r.instance = null;
   }
 
-  // History -----------------------------------------------------------------------------------------------
-  function addressOf(rec: PageRecord): string {
-    return basePath.replace(/\/$/, '') + buildUrl(rec.route, rec.query);
-  }
-
-  function histWrite(kind: 'push' | 'replace' | 'rebase') {
-    if (!useHistory) return;
-    const rec = top();
-    if (!rec) return;
-    const url = addressOf(rec);
-    if (kind === 'push') {
-      histIdx += 1;
-      window.history.pushState({ velmora: histIdx }, '', url);
-    } else if (kind === 'replace' || histIdx === 0) {
-      window.history.replaceState({ velmora: histIdx }, '', url);
-    } else {
-      // Go back to the first entry of this app, then write the relaunched page there.
-      rebasing = url;
-      const wait = new Promise<void>((res) => (rebaseDone = res));
-      const steps = histIdx;
-      window.history.go(-steps);
-      queue = queue.then(() => Promise.race([wait, new Promise((r) => setTimeout(r, 1000))]));
-    }
-  }
-
-  function onPopState(ev: PopStateEvent) {
-    const idx = typeof ev.state?.velmora === 'number' ? (ev.state.velmora as number) : null;
-    if (rebasing !== null) {
-      histIdx = 0;
-      window.history.replaceState({ velmora: 0 }, '', rebasing);
-      rebasing = null;
-      rebaseDone?.();
-      rebaseDone = null;
-      return;
-    }
-    const here = window.location.pathname.slice(basePath.replace(/\/$/, '').length) + window.location.search;
-    if (idx !== null && idx < histIdx && state.stack.length > histIdx - idx) {
-      const delta = histIdx - idx;
-      histIdx = idx;
-      void enqueue(() => doBack(delta, false));
-      return;
-    }
-    if (idx !== null && idx > histIdx) {
-      histIdx = idx;
-      void enqueue(() => open('navigateTo', here, false)).catch(() => undefined);
-      return;
-    }
-    histIdx = idx ?? 0;
-    void enqueue(() => open('reLaunch', here, false)).catch(() => undefined);
-  }
-
   // Navigation ----------------------------------------------------------------------------------------------
   function enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = queue.then(job, job);
@@ -282,7 +200,7 @@ export function createRuntime(config: RuntimeConfig) {
       if (!existing) state.tabs.push(rec);
       state.stack = [rec];
       show(rec);
-      if (writeHistory) histWrite('rebase');
+      if (writeHistory) history?.write('rebase');
       return settle(rec);
     }
 
@@ -294,7 +212,7 @@ export function createRuntime(config: RuntimeConfig) {
       if (entry.tab) state.tabs.push(rec);
       state.stack = [rec];
       show(rec);
-      if (writeHistory) histWrite('rebase');
+      if (writeHistory) history?.write('rebase');
       return settle(rec);
     }
     if (kind === 'redirectTo') {
@@ -304,13 +222,13 @@ export function createRuntime(config: RuntimeConfig) {
       }
       state.stack.push(rec);
       show(rec);
-      if (writeHistory) histWrite('replace');
+      if (writeHistory) history?.write('replace');
       return settle(rec);
     }
     hide(old);
     state.stack.push(rec);
     show(rec);
-    if (writeHistory) histWrite('push');
+    if (writeHistory) history?.write('push');
     return settle(rec);
   }
 
@@ -327,24 +245,29 @@ export function createRuntime(config: RuntimeConfig) {
     state.stack = remaining;
     const now = top();
     show(now);
-    const steps = Math.min(n, histIdx);
-    if (writeHistory && useHistory && steps > 0) {
-      histIdx -= steps;
-      // Step the browser back without letting our own listener act on it.
-      ignorePops += 1;
-      window.history.go(-steps);
-    }
+    if (writeHistory) history?.wentBack(n);
     return settle(now);
   }
 
-  let ignorePops = 0;
-  const popListener = (ev: PopStateEvent) => {
-    if (ignorePops > 0 && rebasing === null) {
-      ignorePops -= 1;
-      return;
-    }
-    onPopState(ev);
-  };
+  const history = ownsWindow
+    ? createHistorySync({
+        basePath,
+        top,
+        depth: () => state.stack.length,
+        enqueue,
+        hold: (until) => void (queue = queue.then(() => until)),
+        back: (delta) => doBack(delta, false),
+        open: (kind, url) => open(kind, url, false),
+      })
+    : null;
+
+  // Page events of the window, for the page on top.
+  const onVisibility = () => callHook(top(), document.visibilityState === 'hidden' ? 'onHide' : 'onShow');
+  const onResize = () =>
+    callHook(top(), 'onResize', {
+      size: { windowWidth: window.innerWidth, windowHeight: window.innerHeight },
+    });
+  let listening = false;
 
   function nav(kind: Kind, opts: NavOptions & { delta?: number }): Promise<void> {
     const job = kind === 'navigateBack' ? () => doBack(opts.delta ?? 1) : () => open(kind, opts.url);
@@ -408,6 +331,7 @@ export function createRuntime(config: RuntimeConfig) {
       const rec = top();
       if (rec) rec.refreshing = false;
     },
+    scrollers,
     pageScrollTo(o: { scrollTop: number; duration?: number }) {
       const rec = top();
       const el = rec && scrollers.get(rec.id);
@@ -416,30 +340,35 @@ export function createRuntime(config: RuntimeConfig) {
     /** Opens the page the address names (or the entry route); a reload thus reopens the top page with its query. */
     async start(): Promise<void> {
       let url = config.entry ?? config.routes[0]?.path ?? '';
-      if (useHistory) {
-        window.addEventListener('popstate', popListener);
-        document.addEventListener('visibilitychange', () => {
-          const rec = top();
-          if (document.visibilityState === 'hidden') callHook(rec, 'onHide');
-          else callHook(rec, 'onShow');
-        });
-        const prefix = basePath.replace(/\/$/, '');
-        const here = window.location.pathname.startsWith(prefix)
-          ? window.location.pathname.slice(prefix.length)
-          : window.location.pathname;
-        if (routes.has(parseUrl(here).route)) url = here + window.location.search;
+      if (history) {
+        history.start();
+        const here = history.here();
+        if (routes.has(parseUrl(here).route)) url = here;
+      }
+      if (ownsWindow && !listening) {
+        listening = true;
+        document.addEventListener('visibilitychange', onVisibility);
+        window.addEventListener('resize', onResize);
       }
       const { route } = parseUrl(url);
       const kind = routes.get(route)?.tab ? 'switchTab' : 'reLaunch';
-      histIdx = 0;
       await enqueue(() => open(kind, url, false)).catch(async (e) => {
         console.error(e);
         await enqueue(() => open('reLaunch', '/' + (config.entry ?? config.routes[0].path), false));
       });
-      if (useHistory) histWrite('replace');
+      history?.write('replace');
       // Marks the first page on screen, for measurements of start-up.
       if (typeof requestAnimationFrame === 'function' && typeof performance?.mark === 'function') {
         requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('velmora:first-page')));
+      }
+    },
+    /** Removes the runtime's listeners of the browser window; the pages stay as they are. */
+    stop(): void {
+      history?.stop();
+      if (listening) {
+        listening = false;
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('resize', onResize);
       }
     },
     /** Waits until queued navigations are done (tests). */
@@ -448,43 +377,7 @@ export function createRuntime(config: RuntimeConfig) {
       installHooks(app);
     },
   };
-  const scrollers = new Map<number, HTMLElement>();
-  (api as any).scrollers = scrollers;
   return api;
 }
 
 export type Runtime = ReturnType<typeof createRuntime>;
-
-/** Makes the page handlers merge as lists (a mixin's first) and ties page instances to their records. */
-function installHooks(app: App) {
-  for (const hook of PAGE_HOOKS) {
-    app.config.optionMergeStrategies[hook] = (to: unknown, from: unknown) => {
-      const out = [...toArray(to), ...toArray(from)];
-      return out.length ? Array.from(new Set(out)) : undefined;
-    };
-  }
-  app.mixin({
-    beforeMount(this: ComponentPublicInstance) {
-      const rec = pageRecordOf(this);
-      if (!rec || rec.instance) return;
-      rec.instance = markRaw(this);
-      rec.loaded = true;
-      callHook(rec, 'onLoad', { ...rec.query });
-      if (rec.visible) callHook(rec, 'onShow');
-    },
-    mounted(this: ComponentPublicInstance) {
-      const rec = pageRecordOf(this);
-      if (rec && rec.instance === this) callHook(rec, 'onReady');
-    },
-  });
-}
-
-export const PAGE_FRAME = Symbol('page-frame');
-
-function pageRecordOf(vm: ComponentPublicInstance): PageRecord | null {
-  const parent = vm.$.parent;
-  if (!parent || (parent.type as { [PAGE_FRAME]?: boolean })[PAGE_FRAME] !== true) return null;
-  const rec = (parent.props as { record: PageRecord }).record;
-  // The title bar is a child of the frame too; only the page component itself counts.
-  return rec && vm.$.type === rec.component ? rec : null;
-}

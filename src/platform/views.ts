@@ -12,14 +12,15 @@ import {
   withDirectives,
   type PropType,
 } from 'vue';
-import { callHook, PAGE_FRAME, type PageRecord, type Runtime } from './runtime';
+import { callHook, PAGE_FRAME } from './page-hooks';
+import type { PageRecord, Runtime } from './runtime';
 
 const TITLE_BAR_HEIGHT = 44;
 const REACH_BOTTOM_DISTANCE = 50;
 const PULL_TRIGGER = 60;
 
 export function createRuntimeViews(rt: Runtime) {
-  const scrollers = (rt as unknown as { scrollers: Map<number, HTMLElement> }).scrollers;
+  const { scrollers } = rt;
 
   const TitleBar = defineComponent({
     name: 'TitleBar',
