@@ -298,6 +298,9 @@ describe('categories and goods lists', () => {
     const last = (await page(20)).body.data.list;
     expect(new Set([...first.list, ...last].map((g: any) => g.goods_id)).size).toBe(20);
     expect((await page(21)).body.data.list).toEqual([]);
+    const recommended = (await shop.post('/api/goodssku/recommend', { route: 'cart', page_size: 4 })).body
+      .data;
+    expect(recommended.list.map((g: any) => g.goods_id)).toEqual([1, 9, 13, 25]);
     const unknown = await shop.post('/api/goodssku/pageByCategory', { category_id: 4242 });
     expect(unknown.body).toMatchObject({ code: -1, message: '商品分类不存在' });
   });
