@@ -214,6 +214,36 @@ describe("the review state is the shop's", () => {
   });
 });
 
+describe('how many records a member keeps', () => {
+  it('stops at twenty with a clear message; edits go on, and a deleted one makes room', async () => {
+    shop = await openShop({ settings: { approveDelayMs: -1 } });
+    const token = await shop.signIn(4);
+    const ids: number[] = [];
+    for (let i = ids.length; (await records(token)).length < 20; i++) {
+      const r = await shop.post('/api/memberStore/edit', { token, ...clinic(4, { name: `诊所${i}` }) });
+      expect(r.body.code).toBe(0);
+      ids.push(r.body.data.id);
+    }
+    const over = await shop.post('/api/memberStore/edit', { token, ...clinic(4) });
+    expect(over.body).toMatchObject({
+      code: -1,
+      message: '最多可添加20个资质，请删除不再使用的资质后再新增',
+    });
+    expect(await records(token)).toHaveLength(20);
+
+    const edit = await shop.post('/api/memberStore/edit', {
+      token,
+      ...clinic(4, { id: ids[0], name: '改名诊所' }),
+    });
+    expect(edit.body.code).toBe(0);
+    expect((await shop.post('/api/memberStore/del', { token, id: ids[1] })).body.code).toBe(0);
+    expect((await shop.post('/api/memberStore/edit', { token, ...clinic(4) })).body.code).toBe(0);
+    // Another member is not held up by this one's records.
+    const other = await shop.signIn(5);
+    expect((await shop.post('/api/memberStore/edit', { token: other, ...clinic(5) })).body.code).toBe(0);
+  });
+});
+
 describe('approval after review', () => {
   const waitFor = async (check: () => Promise<boolean>) => {
     for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));

@@ -9,8 +9,10 @@ import Fastify from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import { createContext } from './lib/context.mjs';
-import { envelope, MESSAGES, RequestRefused } from './lib/envelope.mjs';
+import { BodyRefused, envelope, MESSAGES, RequestRefused } from './lib/envelope.mjs';
 import { registerFiles } from './lib/files.mjs';
+import { clientErrors, filesOnlyWhereTaken, frameworkErrors, readJsonBodies } from './lib/guards.mjs';
+import { MAX_IMAGE_BYTES } from './lib/images.mjs';
 import { createSeed } from './lib/seed.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -80,6 +82,8 @@ export async function createShop(options = {}) {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkErrors(now),
+    clientErrorHandler: clientErrors(now),
   });
   // Replies leave gzip or brotli compressed, as from a real shop server; request bodies are taken as sent.
   // Brotli 5 is as cheap as gzip and 5 % smaller than the plugin's default of 4.
@@ -110,8 +114,9 @@ export async function createShop(options = {}) {
     return payload;
   });
 
-  // Fields arrive as a form, JSON or multipart; a text body carries none.
+  // Fields arrive as a form or JSON; multipart only on the paths that take files; a text body carries none.
   app.removeContentTypeParser('text/plain');
+  readJsonBodies(app);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     /** @type {Record<string, string>} */
     const out = Object.create(null);
@@ -119,9 +124,9 @@ export async function createShop(options = {}) {
     done(null, out);
   });
   await app.register(fastifyMultipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024 },
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 4 * 1024, parts: 24 },
   });
+  filesOnlyWhereTaken(app);
 
   // An error before the handler runs comes from reading the request (a broken multipart body, say), so it
   // is the client's, even when the parser gave it no status.
@@ -134,6 +139,9 @@ export async function createShop(options = {}) {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RequestRefused) {
       return reply.code(200).send(envelope(now, error.code, error.message, error.data));
+    }
+    if (error instanceof BodyRefused) {
+      return reply.code(error.statusCode).send(envelope(now, -1, error.message, null));
     }
     const declared = /** @type {{ statusCode?: unknown } | null} */ (error)?.statusCode;
     const status = typeof declared === 'number' ? declared : handled.has(request) ? 500 : 400;

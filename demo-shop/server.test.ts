@@ -37,7 +37,8 @@ describe('reply envelope', () => {
     ['broken JSON', 'application/json', '{"member_id": 1', 400, '请求数据无法解析'],
     ['a JSON list', 'application/json', '[1]', 200, '请求数据格式错误：应为键值对'],
     ['plain text', 'text/plain', 'member_id=1', 415, '不支持的请求数据格式'],
-    ['a broken multipart body', 'multipart/form-data; boundary=x', 'member_id=1', 400, '请求数据无法解析'],
+    // Only the upload paths read multipart bodies.
+    ['a multipart body', 'multipart/form-data; boundary=x', 'member_id=1', 415, '不支持的请求数据格式'],
     [
       'a form over 1 MiB',
       CLIENT_CONTENT_TYPE,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShop, type TestShop } from './testing';
@@ -36,6 +36,27 @@ describe('/api/upload/headimgBase64', () => {
     shop = await openShop();
     const r = await shop.post('/api/upload/headimgBase64', { images: address('png', pngOfSize(MB5)) });
     expect(r.body.code).toBe(0);
+  });
+
+  it.each([
+    ['ten small pictures', Array(10).fill(PNG)],
+    ['two of 5 MB', [pngOfSize(MB5), pngOfSize(MB5)]],
+  ])('keeps only %s an hour from one stranger', async (_case, pictures) => {
+    let now = 1_800_000_000_000;
+    shop = await openShop({ now: () => now });
+    const post = (bytes: Buffer, client = shop) =>
+      client.post('/api/upload/headimgBase64', { images: address('png', bytes) });
+    for (const bytes of pictures) expect((await post(bytes)).body.code).toBe(0);
+    expect((await post(PNG)).body).toMatchObject({
+      code: -1,
+      message: '上传图片过多，请稍后再试',
+      data: null,
+    });
+    expect(readdirSync(join(shop.dir, 'uploads', 'headimg'))).toHaveLength(pictures.length);
+
+    expect((await post(PNG, shop.client('198.51.100.30'))).body.code).toBe(0);
+    now += 60 * 60 * 1000;
+    expect((await post(PNG)).body.code).toBe(0);
   });
 
   it.each([

@@ -36,6 +36,19 @@ export class RequestRefused extends Error {
   }
 }
 
+/** A request body or address the shop cannot take: answered with its 4xx status and a negative code. */
+export class BodyRefused extends Error {
+  /**
+   * @param {string} message shown to the buyer as it stands
+   * @param {number} [statusCode]
+   */
+  constructor(message, statusCode = 400) {
+    super(message);
+    this.name = 'BodyRefused';
+    this.statusCode = statusCode;
+  }
+}
+
 export const MESSAGES = Object.freeze({
   ok: '操作成功',
   notFound: '接口不存在：',
@@ -46,4 +59,9 @@ export const MESSAGES = Object.freeze({
   bodyUnreadable: '请求数据无法解析',
   bodyTooLarge: '请求数据过大',
   mediaUnsupported: '不支持的请求数据格式',
+  bodyTooDeep: '请求数据层级过深',
+  badAddress: '请求地址格式错误',
+  headersTooLarge: '请求地址或请求头过长',
+  timeout: '请求超时',
+  requestUnreadable: '请求无法解析',
 });

@@ -17,7 +17,8 @@ function isRecord(v) {
  * @returns {unknown}
  */
 function plainValue(v) {
-  if (Array.isArray(v)) return v.length ? plainValue(v[v.length - 1]) : undefined;
+  // One level only: a list of lists is no field value, however deep it goes.
+  if (Array.isArray(v)) v = v.length ? v[v.length - 1] : undefined;
   if (isRecord(v) && /** @type {any} */ (v).type === 'field') return /** @type {any} */ (v).value;
   if (isRecord(v) && /** @type {any} */ (v).type === 'file') return undefined;
   return v;

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { BodyRefused, MESSAGES } from './envelope.mjs';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -50,57 +51,108 @@ export async function storeImage(uploadDir, folder, bytes, ext) {
 }
 
 /**
- * @typedef {{ type: 'file', file: NodeJS.ReadableStream & { truncated?: boolean },
- *   toBuffer: () => Promise<Buffer> }} FilePart
+ * The bytes of an uploaded file part, read as they arrive; null as soon as the part runs past the size
+ * limit, without waiting for the rest of it (so no more than the limit is ever held).
+ * @param {NodeJS.ReadableStream & { truncated?: boolean, destroy: () => void }} file
+ * @returns {Promise<Buffer | null>}
  */
-
-/**
- * @param {unknown} v
- * @returns {v is FilePart}
- */
-function isFilePart(v) {
-  const p = /** @type {any} */ (v);
-  return typeof p === 'object' && p !== null && p.type === 'file' && typeof p.toBuffer === 'function';
+async function readPart(file) {
+  let over = Boolean(file.truncated);
+  file.on('limit', () => {
+    over = true;
+    file.destroy();
+  });
+  /** @type {Buffer[]} */
+  const chunks = [];
+  try {
+    for await (const chunk of file) {
+      if (over) break;
+      chunks.push(/** @type {Buffer} */ (chunk));
+    }
+  } catch (err) {
+    if (!over) throw err;
+  }
+  return over || file.truncated ? null : Buffer.concat(chunks);
 }
 
 /**
- * A path that takes one multipart picture (form part "file") from a signed-in member.
+ * A path that takes one multipart picture (form part "file") from a signed-in member. The body is read
+ * as it comes: the member is known from the fields before the file (or the address) before a byte of the
+ * file is taken, and a file past 5 MB is refused at its limit.
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./context.mjs').ShopContext} ctx
  * @param {string} url
  * @param {(member: import('./seed.mjs').MemberRecord) => string} folderOf where the member's pictures go
  */
 export function imageUploadPath(app, ctx, url, folderOf) {
-  app.post(
-    url,
-    {
-      config: {
-        // One picture per request; a larger one is cut at the limit and refused below, not as a broken body.
-        multipartOptions: { limits: { files: 1, fileSize: MAX_IMAGE_BYTES }, throwFileSizeLimit: false },
-      },
-    },
-    async (request, reply) => {
-      const member = ctx.requireMember(request, reply);
-      if (!member) return reply;
-      // Only the multipart parser makes file parts; a JSON body that looks like one is no upload.
-      const part = request.isMultipart()
-        ? /** @type {Record<string, unknown> | null} */ (request.body)?.file
-        : undefined;
-      if (!isFilePart(part)) ctx.refuse('请选择要上传的图片');
-      const file = /** @type {FilePart} */ (part);
-      const bytes = await file.toBuffer();
-      if (file.file.truncated) ctx.refuse('图片不能超过 5MB');
-      if (!bytes.length) ctx.refuse('图片内容为空');
-      const kind = imageKind(bytes);
-      if (!kind) ctx.refuse('图片格式不正确：仅支持 jpeg、png、webp、gif 图片');
-      const ext = /** @type {{ ext: string }} */ (kind).ext;
-      const { name, path } = await storeImage(ctx.dirs.upload, folderOf(member), bytes, ext);
-      return ctx.ok({
-        pic_path: path,
-        pic_url: `${request.protocol}://${request.host}/${path}`,
-        pic_name: name,
-        file_ext: ext,
-      });
-    },
-  );
+  app.post(url, { config: { acceptsFiles: true } }, async (request, reply) => {
+    /** @type {Record<string, unknown>} */
+    const fields = Object.create(null);
+    /** @type {Buffer | null | undefined} */
+    let bytes;
+    /** @type {import('./seed.mjs').MemberRecord | null} */
+    let member = null;
+    const signedIn = () => (member ??= ctx.requireMember(request, reply));
+    // Answering before the body is over: the rest is let through unread, then the connection ends.
+    const stopReading = () => {
+      reply.header('connection', 'close');
+      request.raw.unpipe();
+      request.raw.resume();
+    };
+    if (request.isMultipart()) {
+      // The context reads the token from the body as from any other request.
+      request.body = fields;
+      try {
+        // Past the limit the file is cut there and refused below, not answered as a broken body.
+        for await (const part of request.parts(/** @type {any} */ ({ throwFileSizeLimit: false }))) {
+          if (part.type === 'field') {
+            fields[part.fieldname] = part.value;
+            continue;
+          }
+          if (!ctx.memberOf(request)) {
+            // A stranger's file is not even read.
+            part.file.destroy();
+            stopReading();
+            signedIn();
+            return reply;
+          }
+          signedIn();
+          if (part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          bytes = await readPart(part.file);
+          // Refused at the limit: the rest of the body is not waited for.
+          if (bytes === null) {
+            stopReading();
+            break;
+          }
+        }
+      } catch (err) {
+        // The parser's own limits carry their status; anything else it throws is a broken body.
+        if (typeof (/** @type {{ statusCode?: unknown }} */ (err).statusCode) === 'number') throw err;
+        throw new BodyRefused(MESSAGES.bodyUnreadable);
+      }
+    }
+    if (!signedIn()) return reply;
+    if (bytes === undefined) ctx.refuse('请选择要上传的图片');
+    if (bytes === null) ctx.refuse('图片不能超过 5MB');
+    const data = /** @type {Buffer} */ (bytes);
+    if (!data.length) ctx.refuse('图片内容为空');
+    const kind = imageKind(data);
+    if (!kind) ctx.refuse('图片格式不正确：仅支持 jpeg、png、webp、gif 图片');
+    const ext = /** @type {{ ext: string }} */ (kind).ext;
+    const { name, path } = await storeImage(
+      ctx.dirs.upload,
+      folderOf(/** @type {any} */ (member)),
+      data,
+      ext,
+    );
+    return ctx.ok({
+      pic_path: path,
+      pic_url: `${request.protocol}://${request.host}/${path}`,
+      pic_name: name,
+      file_ext: ext,
+    });
+  });
 }

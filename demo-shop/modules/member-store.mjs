@@ -28,6 +28,8 @@ const UPLOADED_LICENCE = /^upload\/licence\/(\d+)\/[A-Za-z0-9_-]+\.(?:png|jpe?g|
 const TAX_ID = /^[0-9A-Z]{15,20}$/;
 const INVOICE_TYPES = ['COMMON_INVOICE', 'VAT_INVOICE'];
 const MAX_SLOTS = 20;
+/** Records one member may hold: enough for a chain of stores, not a way to fill the shop's memory. */
+export const MAX_RECORDS = 20;
 const MAX_IMAGES = 9;
 const NOT_FOUND = '资质信息不存在';
 
@@ -344,6 +346,9 @@ export default function register(app, ctx) {
     const f = ctx.fields(request);
     const id = /** @type {number} */ (ctx.int(f, 'id', { min: 0, required: true }));
     const existing = id > 0 ? own(member.member_id, id) : null;
+    if (!existing && records().filter((r) => r.member_id === member.member_id).length >= MAX_RECORDS) {
+      ctx.refuse(`最多可添加${MAX_RECORDS}个资质，请删除不再使用的资质后再新增`);
+    }
     const values = readRecordFields(ctx, f, member.member_id, existing);
     const now = seconds();
     /** @type {QualificationRecord} */
