@@ -166,11 +166,20 @@ export function uploadFile(opts: UploadOptions): void {
       if (k.toLowerCase() !== 'content-type') headers[k] = v;
     const res = await doFetch(opts.url, { method: 'POST', body: form, headers });
     const text = await res.text();
-    const out = { data: text, statusCode: res.status, errMsg: 'uploadFile:ok' };
-    opts.success?.(out);
-    opts.complete?.(out);
+    return { data: text, statusCode: res.status, errMsg: 'uploadFile:ok' };
   };
-  run().catch((e: unknown) => fail((e as Error)?.message ?? String(e)));
+  run().then(
+    (out) => {
+      // A throwing callback is the caller's fault: it must not turn a finished upload into a failed one.
+      try {
+        opts.success?.(out);
+        opts.complete?.(out);
+      } catch (e) {
+        console.error('[uploadFile] a callback failed:', e);
+      }
+    },
+    (e: unknown) => fail((e as Error)?.message ?? String(e)),
+  );
 }
 
 export interface DownloadOptions {

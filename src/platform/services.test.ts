@@ -177,6 +177,24 @@ describe('network', () => {
     expect(ok).toHaveBeenCalledWith({ data: '{"code":0}', statusCode: 200, errMsg: 'uploadFile:ok' });
   });
 
+  it('a throwing success callback of an upload is reported, not taken for a failed upload', async () => {
+    setFetch(async () => new Response('{"code":0}'));
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fail = vi.fn();
+    const path = registerLocalFile(new File(['abc'], 'a.png', { type: 'image/png' }));
+    uploadFile({
+      url: 'http://s/up',
+      filePath: path,
+      success: () => {
+        throw new Error('page bug');
+      },
+      fail,
+    });
+    await flush();
+    expect(err).toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+  });
+
   it('downloads to a temporary object address', async () => {
     setFetch(async () => new Response('%PDF-1.4'));
     const got: string[] = [];
