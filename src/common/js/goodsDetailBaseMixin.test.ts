@@ -43,6 +43,8 @@ afterEach(() => {
 async function open(query = '?goods_id=25') {
   await made.rt.navigateTo({ url: '/pages/goods/detail' + query });
   await flush(12);
+  await made.rt.idle();
+  await flush(4);
   return made.rt.top()!.instance as any;
 }
 
@@ -62,7 +64,12 @@ describe('pure normalisation helpers', () => {
     ['nothing usable leaves the height unset', ['0*0', 'abc*def'], 375, undefined],
     ['no entries leaves the height unset', [], 375, undefined],
   ])('%s', (_name, specs, width, height) => {
-    expect(pictureHeight(specs.map((pic_spec) => ({ pic_spec })), width)).toBe(height);
+    expect(
+      pictureHeight(
+        specs.map((pic_spec) => ({ pic_spec })),
+        width,
+      ),
+    ).toBe(height);
   });
 
   it('joins the values of one attribute', () => {
@@ -90,7 +97,10 @@ describe('a loaded record', () => {
             { attr_id: 1, attr_value_id: 2, attr_value_name: '蓝' },
           ]),
           goods_content: '<p>说明<img src="x.png" onerror="alert(1)"></p><script>alert(2)</script>',
-          goods_service: [{ service_name: '正品', icon: '{"iconType":"icon","icon":"tick"}' }, { service_name: '快递' }],
+          goods_service: [
+            { service_name: '正品', icon: '{"iconType":"icon","icon":"tick"}' },
+            { service_name: '快递' },
+          ],
           unit: '',
         }),
       }),
@@ -102,11 +112,17 @@ describe('a loaded record', () => {
     expect(d.unit).toBe('件');
     expect(d.sku_spec_format).toEqual([{ spec_name: '规格', spec_value_name: '100片/瓶' }]);
     expect(d.goods_attr_format[0].attr_value_name).toBe('红、蓝');
-    expect(d.goods_service.map((s: { icon: unknown }) => s.icon)).toEqual([{ iconType: 'icon', icon: 'tick' }, '']);
+    expect(d.goods_service.map((s: { icon: unknown }) => s.icon)).toEqual([
+      { iconType: 'icon', icon: 'tick' },
+      '',
+    ]);
     const html = JSON.stringify(d.goods_content);
     expect(html).toContain('说明');
     expect(html).not.toMatch(/script|onerror|alert/);
-    expect(vm.contactData).toMatchObject({ title: '复方甘草片 100片/瓶', path: '/pages/goods/detail?goods_id=25' });
+    expect(vm.contactData).toMatchObject({
+      title: '复方甘草片 100片/瓶',
+      path: '/pages/goods/detail?goods_id=25',
+    });
     expect(calls.init.at(-1)).toMatchObject({ sku_id: 250, goods_id: 25, goodsRoute: '/pages/goods/detail' });
   });
 

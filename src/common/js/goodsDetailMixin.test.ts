@@ -46,7 +46,10 @@ beforeEach(async () => {
     .on('/api/goods/goodsbarrage', answer({ list: [] }))
     .on('/api/goods/modifyclicks', answer(1))
     .on('/api/goodsbrowse/add', answer(1))
-    .on(DETAIL, answer({ goods_sku_detail: sku(), supplier_info: { goods_id: 25 } }, 0, '', { timestamp: NOW }));
+    .on(
+      DETAIL,
+      answer({ goods_sku_detail: sku(), supplier_info: { goods_id: 25 } }, 0, '', { timestamp: NOW }),
+    );
   made = await bootHost();
 });
 afterEach(() => {
@@ -57,6 +60,8 @@ afterEach(() => {
 async function open(query: string) {
   await made.rt.navigateTo({ url: '/pages/goods/detail' + query });
   await flush(12);
+  await made.rt.idle();
+  await flush(4);
   return made.rt.top()!.instance as any;
 }
 
@@ -171,7 +176,10 @@ describe('current price and the discount countdown', () => {
   });
 
   it('without the discount add-on no countdown runs and the plain price applies', async () => {
-    shop.on(DETAIL, answer({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 99 }) }, 0, '', { timestamp: NOW }));
+    shop.on(
+      DETAIL,
+      answer({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 99 }) }, 0, '', { timestamp: NOW }),
+    );
     const vm = await open('?goods_id=25');
     expect(vm.goodsSkuDetail.discountTimeMachine).toBeUndefined();
     expect(vm.goodsSkuDetail.show_price).toBe('18.00');
@@ -180,7 +188,10 @@ describe('current price and the discount countdown', () => {
 
   it('preview mode never shows the discount', async () => {
     made.store.setAddonIsExist({ discount: 1 });
-    shop.on(DETAIL, answer({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 99 }) }, 0, '', { timestamp: NOW }));
+    shop.on(
+      DETAIL,
+      answer({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 99 }) }, 0, '', { timestamp: NOW }),
+    );
     const vm = await open('?goods_id=25&preview=1');
     expect(vm.goodsSkuDetail.show_price).toBe('15.00');
     expect(vm.showDiscount).toBe(false);
@@ -233,8 +244,20 @@ describe('coupons', () => {
 
   it.each([
     ['received within the limit of one', coupon(1), answer({ is_exist: 0 }), 1, '领取成功，快去使用吧'],
-    ['received with no limit stays open', coupon(1, { max_fetch: 0 }), answer({ is_exist: 0 }), 0, '领取成功，快去使用吧'],
-    ['received the last one', coupon(1, { max_fetch: 0, count: 6 }), answer({ is_exist: 0 }), 2, '领取成功，快去使用吧'],
+    [
+      'received with no limit stays open',
+      coupon(1, { max_fetch: 0 }),
+      answer({ is_exist: 0 }),
+      0,
+      '领取成功，快去使用吧',
+    ],
+    [
+      'received the last one',
+      coupon(1, { max_fetch: 0, count: 6 }),
+      answer({ is_exist: 0 }),
+      2,
+      '领取成功，快去使用吧',
+    ],
     ['already held', coupon(1), answer({ is_exist: 1 }, -1, '已领取'), 1, '您已领取过该优惠券，快去使用吧'],
     ['refused, none left', coupon(1), answer(null, -1, '优惠券已被领完'), 2, '优惠券已被领完'],
   ])('%s', async (_name, c, reply, state, toast) => {
@@ -242,7 +265,10 @@ describe('coupons', () => {
     const vm = await openWithCoupons([c, coupon(2)]);
     vm.receiveCoupon(vm.couponList.find((x: CouponTypeRecord) => x.coupon_type_id === 1));
     await flush(8);
-    expect(shop.calls('/coupon/api/coupon/receive')[0].fields).toMatchObject({ coupon_type_id: '1', get_type: '2' });
+    expect(shop.calls('/coupon/api/coupon/receive')[0].fields).toMatchObject({
+      coupon_type_id: '1',
+      get_type: '2',
+    });
     expect(vm.couponList.find((x: CouponTypeRecord) => x.coupon_type_id === 1).useState).toBe(state);
     expect(vm.couponList.find((x: CouponTypeRecord) => x.coupon_type_id === 2).useState).toBe(0);
     expect(feedback().toasts).toContain(toast);
@@ -265,7 +291,10 @@ describe('coupons', () => {
   });
 
   it('signed out, receiving opens sign-in with the share link and sends nothing', async () => {
-    shop.on(DETAIL, answer({ goods_sku_detail: sku({ coupon_list: [coupon(1)] }) }, 0, '', { timestamp: NOW }));
+    shop.on(
+      DETAIL,
+      answer({ goods_sku_detail: sku({ coupon_list: [coupon(1)] }) }, 0, '', { timestamp: NOW }),
+    );
     const vm = await open('?goods_id=25');
     vm.receiveCoupon(vm.couponList[0]);
     await flush();
@@ -279,7 +308,13 @@ describe('full-reduction texts', () => {
   it.each([
     [
       'money thresholds',
-      { type: 0, rule_json: { 1: { limit: 100, discount_money: 10 }, 2: { limit: 200, discount_money: 30, point: 50 } } },
+      {
+        type: 0,
+        rule_json: {
+          1: { limit: 100, discount_money: 10 },
+          2: { limit: 200, discount_money: 30, point: 50 },
+        },
+      },
       { manjian: '满100.00元减10元；满200.00元减30元', mansong: '满200.00元送50积分' },
     ],
     [
@@ -301,7 +336,11 @@ describe('full-reduction texts', () => {
       },
       { mansong: '满3件送2张9.5折优惠券、送1张5元优惠券', free_shipping: '满3件包邮' },
     ],
-    ['only free shipping', { type: 0, rule_json: { 1: { limit: 99, free_shipping: 1 } } }, { free_shipping: '满99.00元包邮' }],
+    [
+      'only free shipping',
+      { type: 0, rule_json: { 1: { limit: 99, free_shipping: 1 } } },
+      { free_shipping: '满99.00元包邮' },
+    ],
   ])('%s', (_name, record, texts) => {
     const out = buildManjian({ manjian_name: '满减', ...record } as never);
     expect({ manjian: out.manjian, mansong: out.mansong, free_shipping: out.free_shipping }).toEqual({

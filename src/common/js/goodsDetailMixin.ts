@@ -153,7 +153,8 @@ export const goodsDetailMixin = defineComponent({
     showDiscount(): boolean {
       const d = this.goodsSkuDetail;
       if (this.isPreview || !this.addonIsExist.discount) return false;
-      if (String(d.promotion_type) !== String(GoodsPromotionType.DISCOUNT) || !d.discountTimeMachine) return false;
+      if (String(d.promotion_type) !== String(GoodsPromotionType.DISCOUNT) || !d.discountTimeMachine)
+        return false;
       return (
         isAbsentMoney(d.member_price) ||
         (isPositiveMoney(d.member_price) && num(d.member_price) > num(d.discount_price))
@@ -217,7 +218,11 @@ export const goodsDetailMixin = defineComponent({
         void this.$util.redirectTo(NOT_EXIST_ROUTE, {}, 'redirectTo');
         return;
       }
-      if (String(record.promotion_type) === GoodsPromotionType.PRESALE && record.presale_id && record.presale_id !== '0') {
+      if (
+        String(record.promotion_type) === GoodsPromotionType.PRESALE &&
+        record.presale_id &&
+        record.presale_id !== '0'
+      ) {
         void this.$util.redirectTo(
           PRESALE_DETAIL_ROUTE,
           { id: record.presale_id, sku_id: record.sku_id },

@@ -7,7 +7,8 @@ export const GoodsPromotionType = {
   DISCOUNT: 1,
   PRESALE: 'presale',
 } as const;
-export type GoodsPromotionType = (typeof GoodsPromotionType)[keyof typeof GoodsPromotionType] | number | string;
+export type GoodsPromotionType =
+  (typeof GoodsPromotionType)[keyof typeof GoodsPromotionType] | number | string;
 
 /** The client-side `useState` of a coupon. */
 export const CouponReceiveState = {
