@@ -1,10 +1,9 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { memoryBackend, setStorageBackend, getStorageSync } from '@/platform/storage';
-import { setRuntime } from '@/platform/current';
+import { bootApp, stopApp } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { THEME_PALETTES } from '@/shell/theme';
 import { buildRoutes, pageModules } from './routes';
-import { createShopApp } from './install';
 import { ROUTE_DEFS } from './route-defs';
 
 const initData = {
@@ -23,7 +22,6 @@ const initData = {
 
 let shop: FakeShop;
 let host: HTMLElement;
-let mounted: { unmount(): void } | null = null;
 
 /** Storage as a previous run left it; values are the raw text kept under each key (with the app's prefix). */
 function stored(values: Record<string, string>) {
@@ -33,14 +31,8 @@ function stored(values: Record<string, string>) {
 }
 
 async function start() {
-  const { routes, preload } = buildRoutes(pageModules);
-  const made = createShopApp({ routes, preload, history: false });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  made.app.mount(host);
-  mounted = made.app;
-  await made.rt.start();
-  await flush(10);
+  const made = await bootApp();
+  host = made.host;
   return made;
 }
 
@@ -63,10 +55,8 @@ beforeEach(() => {
     });
 });
 afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+  stopApp();
   shop.restore();
-  setRuntime(null);
   vi.unstubAllGlobals();
 });
 
