@@ -1,6 +1,11 @@
-// Size and speed of the production build, one figure a line:
-// gzipped JS and CSS loaded before the first tab page shows; time to that page in Chromium with 4x CPU
-// slowdown on a 9 Mbit/s, 100 ms round-trip network; JS heap before and after pushing and closing 20 pages.
+// Size and speed of the production build as the demo shop serves it (compressed), one figure a line with
+// its budget; exits non-zero when a budget is missed.
+// - gzipped JS and CSS loaded before the first tab page shows, and the time to that page in Chromium with
+//   4x CPU slowdown on a 9 Mbit/s, 100 ms round-trip network;
+// - bytes on the wire of a cold start until the network is idle: the member tab, and the home tab before
+//   and after its background preload;
+// - time from a tap to the first toast on screen, on the same slow phone;
+// - JS heap before and after pushing and closing 20 pages.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { mkdtempSync } from 'node:fs';
@@ -8,6 +13,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createShop } from '../demo-shop/server.mjs';
+
+const KiB = 1024;
+const BUDGET = {
+  firstPageJs: 70 * KiB,
+  firstPageCss: 30 * KiB,
+  firstPaintSlowMs: 1200,
+  memberColdBytes: 120 * KiB,
+  toastMs: 100,
+};
+/** The network counts as idle after this long without a request on its way. */
+const IDLE_MS = 1500;
+const SLOW = { cpu: 4, latency: 100, throughput: (9 * 1024 * 1024) / 8 };
 
 const root = new URL('..', import.meta.url).pathname;
 if (!process.argv.includes('--no-build')) {
@@ -40,7 +57,8 @@ const browser = await chromium.launch({
   ],
 });
 
-async function firstLoad(throttle) {
+/** A fresh phone-sized page with an empty cache, on the slow phone when `throttle` is set. */
+async function coldPage(throttle) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -51,44 +69,145 @@ async function firstLoad(throttle) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttle) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: 100,
-      downloadThroughput: (9 * 1024 * 1024) / 8,
-      uploadThroughput: (9 * 1024 * 1024) / 8,
+      latency: SLOW.latency,
+      downloadThroughput: SLOW.throughput,
+      uploadThroughput: SLOW.throughput,
     });
   }
+  // Every request with its start (epoch ms) and the bytes it took on the wire, headers included.
+  const requests = new Map();
+  let open = 0;
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (requests.has(e.requestId)) return; // a redirect keeps its id
+    requests.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, bytes: 0, done: false });
+    open++;
+    lastChange = Date.now();
+  });
+  const finish = (e, bytes) => {
+    const r = requests.get(e.requestId);
+    if (!r || r.done) return;
+    r.done = true;
+    r.bytes = bytes;
+    open--;
+    lastChange = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (e) => finish(e, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => finish(e, 0));
+  const networkIdle = async (limitMs = 60_000) => {
+    const until = Date.now() + limitMs;
+    while (Date.now() < until) {
+      if (open === 0 && Date.now() - lastChange >= IDLE_MS) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`network not idle after ${limitMs} ms (${open} requests open)`);
+  };
+  const firstPaint = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const find = () => performance.getEntriesByName('velmora:first-page')[0];
+          const poll = () => (find() ? resolve(find().startTime) : setTimeout(poll, 20));
+          poll();
+        }),
+    );
+  /** Epoch ms of a performance mark, or null when the page never made it. */
+  const markTime = (name) =>
+    page.evaluate((n) => {
+      const m = performance.getEntriesByName(n)[0];
+      return m ? performance.timeOrigin + m.startTime : null;
+    }, name);
+  const bytesBefore = (t) =>
+    [...requests.values()].filter((r) => t === null || r.start < t).reduce((a, r) => a + r.bytes, 0);
+  return { context, page, networkIdle, firstPaint, markTime, bytesBefore, requests };
+}
+
+/** Gzipped JS and CSS asked for before the first page showed, and the time it showed. */
+async function firstLoad(throttle) {
+  const { context, page, firstPaint, markTime } = await coldPage(throttle);
   const bodies = [];
-  let painted = false;
   page.on('response', async (res) => {
     const url = res.url();
-    if (painted || !/\.(js|css)(\?|$)/.test(url)) return;
+    if (!/\.(js|css)(\?|$)/.test(url)) return;
     const kind = url.includes('.css') ? 'css' : 'js';
+    const start = res.request().timing().startTime;
     bodies.push(
       res
         .body()
-        .then((b) => ({ kind, url, gz: gzipSync(b, { level: 9 }).length }))
+        .then((b) => ({ kind, start, gz: gzipSync(b, { level: 9 }).length }))
         .catch(() => null),
     );
   });
   await page.goto(base + '/h5/', { waitUntil: 'load' });
-  const ms = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const find = () => performance.getEntriesByName('velmora:first-page')[0];
-        const poll = () => (find() ? resolve(find().startTime) : setTimeout(poll, 20));
-        poll();
-      }),
-  );
-  painted = true;
-  const files = (await Promise.all(bodies)).filter(Boolean);
+  const ms = await firstPaint();
+  const paintedAt = await markTime('velmora:first-page');
+  // Only what was asked for before the page showed: later loads (idle work, preloads) did not delay it.
+  const files = (await Promise.all(bodies)).filter((f) => f && f.start < paintedAt);
   await context.close();
   return {
     ms,
     js: files.filter((f) => f.kind === 'js').reduce((a, f) => a + f.gz, 0),
     css: files.filter((f) => f.kind === 'css').reduce((a, f) => a + f.gz, 0),
   };
+}
+
+/** Bytes on the wire of a cold start on `path` until the network is idle; for the home tab also before its preload. */
+async function coldBytes(path) {
+  const c = await coldPage(true);
+  // Vant's icon font comes inlined in its CSS, so it shows as CSS that declares a font, not as a font file.
+  const fontCss = [];
+  c.page.on('response', (res) => {
+    if (!/\.css(\?|$)/.test(res.url())) return;
+    fontCss.push(
+      res
+        .text()
+        .then((t) => t.includes('@font-face'))
+        .catch(() => false),
+    );
+  });
+  await c.page.goto(base + path, { waitUntil: 'load' });
+  await c.firstPaint();
+  await c.networkIdle();
+  const preloadStart = await c.markTime('velmora:preload-start');
+  const out = { total: c.bytesBefore(null), requests: c.requests.size, preloadStart };
+  out.beforePreload = preloadStart === null ? out.total : c.bytesBefore(preloadStart);
+  const fontFiles = [...c.requests.values()].filter((r) => /\.(woff2?|ttf|otf)(\?|$)/.test(r.url)).length;
+  out.fonts = fontFiles + (await Promise.all(fontCss)).filter(Boolean).length;
+  await c.context.close();
+  return out;
+}
+
+/** Milliseconds from a tap on the sign-in button of an empty form to its toast on screen, first use. */
+async function toastTime() {
+  const c = await coldPage(true);
+  await c.page.goto(base + '/h5/pages_tool/login/login', { waitUntil: 'load' });
+  await c.firstPaint();
+  await c.networkIdle();
+  const ms = await c.page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const button = document.querySelector('.sign-in__submit');
+        if (!button) return reject(new Error('no sign-in button'));
+        const shown = () =>
+          [...document.querySelectorAll('.vf-toast, .van-toast')].some(
+            (e) => e.getBoundingClientRect().width > 0 && getComputedStyle(e).display !== 'none',
+          );
+        const t0 = performance.now();
+        button.click();
+        // A toast is on screen once the frame that drew it has painted: the frame after the one it showed in.
+        const poll = () => {
+          if (shown()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 10_000) reject(new Error('no toast'));
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      }),
+  );
+  await c.context.close();
+  return ms;
 }
 
 async function heap() {
@@ -117,18 +236,70 @@ async function heap() {
   return { before, after };
 }
 
-const fast = await firstLoad(false);
-const slow = await firstLoad(true);
-const h = await heap();
-await browser.close();
-await shop.close();
+let failed = false;
+try {
+  const fast = await firstLoad(false);
+  const slow = await firstLoad(true);
+  const member = await coldBytes('/h5/pages/member/index');
+  const home = await coldBytes('/h5/');
+  const toast = await toastTime();
+  const h = await heap();
 
-const kib = (n) => (n / 1024).toFixed(1);
-console.log(`first-page JS (gzip): ${kib(slow.js)} KiB`);
-console.log(`first-page CSS (gzip): ${kib(slow.css)} KiB`);
-console.log(`first page painted, unthrottled: ${Math.round(fast.ms)} ms`);
-console.log(`first page painted, 4x CPU, 9 Mbit/s, 100 ms RTT: ${Math.round(slow.ms)} ms`);
-console.log(`JS heap before 20 pages: ${kib(h.before)} KiB`);
-console.log(
-  `JS heap after closing them: ${kib(h.after)} KiB (${(((h.after - h.before) / h.before) * 100).toFixed(1)} %)`,
-);
+  const kib = (n) => (n / KiB).toFixed(1);
+  const line = (label, text, budget, over) => {
+    if (over) failed = true;
+    console.log(`${label}: ${text}${budget ? `  (budget ${budget}${over ? ', MISSED' : ''})` : ''}`);
+  };
+  line(
+    'first-page JS (gzip)',
+    `${kib(slow.js)} KiB`,
+    `${kib(BUDGET.firstPageJs)} KiB`,
+    slow.js > BUDGET.firstPageJs,
+  );
+  line(
+    'first-page CSS (gzip)',
+    `${kib(slow.css)} KiB`,
+    `${kib(BUDGET.firstPageCss)} KiB`,
+    slow.css > BUDGET.firstPageCss,
+  );
+  line('first page painted, unthrottled', `${Math.round(fast.ms)} ms`);
+  line(
+    'first page painted, 4x CPU, 9 Mbit/s, 100 ms RTT',
+    `${Math.round(slow.ms)} ms`,
+    `${BUDGET.firstPaintSlowMs} ms`,
+    slow.ms > BUDGET.firstPaintSlowMs,
+  );
+  line(
+    'member tab cold start until network idle, on the wire',
+    `${kib(member.total)} KiB in ${member.requests} requests`,
+    `${kib(BUDGET.memberColdBytes)} KiB`,
+    member.total > BUDGET.memberColdBytes,
+  );
+  line(
+    'home tab cold start before its preload, on the wire',
+    `${kib(home.beforePreload)} KiB${home.preloadStart === null ? ' (no preload ran)' : ''}`,
+  );
+  line(
+    'home tab cold start after its preload, on the wire',
+    `${kib(home.total)} KiB in ${home.requests} requests`,
+  );
+  line('fonts loaded: member tab, home tab (files or CSS with @font-face)', `${member.fonts}, ${home.fonts}`);
+  line(
+    'tap to first toast on screen, 4x CPU',
+    `${Math.round(toast)} ms`,
+    `${BUDGET.toastMs} ms`,
+    toast > BUDGET.toastMs,
+  );
+  line('JS heap before 20 pages', `${kib(h.before)} KiB`);
+  line(
+    'JS heap after closing them',
+    `${kib(h.after)} KiB (${(((h.after - h.before) / h.before) * 100).toFixed(1)} %)`,
+  );
+} finally {
+  await browser.close();
+  await shop.close();
+}
+if (failed) {
+  console.log('a budget was missed');
+  process.exit(1);
+}
