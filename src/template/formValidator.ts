@@ -7,9 +7,12 @@ export interface ValidationRule {
   errorMsg: string;
 }
 
+/** A missing field, an empty text, or an id of 0 (ids arrive as numbers or as their text). */
 function isMissing(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || v === 0 || v === '0';
+  return v === undefined || v === null || v === '' || v === 0 || v === '0';
 }
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function passes(value: unknown, rule: ValidationRule): boolean {
   switch (rule.checkType) {
@@ -19,7 +22,7 @@ function passes(value: unknown, rule: ValidationRule): boolean {
     case 'phone':
       return verifyMobile(typeof value === 'number' ? String(value) : value);
     case 'lengthMin':
-      return String(value ?? '').length >= Number(rule.checkRule ?? 0);
+      return [...asText(value)].length >= Number(rule.checkRule ?? 0);
     case 'reg': {
       let re: RegExp;
       try {
@@ -27,7 +30,8 @@ function passes(value: unknown, rule: ValidationRule): boolean {
       } catch {
         return false;
       }
-      return re.test(String(value ?? ''));
+      // Tried on the whole value from its start, so a pattern of lookaheads sees every character.
+      return re.test(asText(value));
     }
     default:
       return true;

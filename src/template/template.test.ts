@@ -187,7 +187,7 @@ describe('formValidator', () => {
 
   it.each([
     ['everything right', {}, true, ''],
-    ['an empty text', { name: '  ' }, false, '请输入名称'],
+    ['an empty text', { name: '' }, false, '请输入名称'],
     ['a bad mobile', { mobile: '123' }, false, '手机号格式不正确'],
     ['a short password', { password: 'a1' }, false, '密码至少6位'],
     ['a password of one class', { password: 'abcdefg' }, false, '需含字母和数字'],

@@ -1,5 +1,6 @@
 // Fakes for tests: a shop that answers by path and records each request, and feedback that records what
 // the user would have seen.
+import { vi } from 'vitest';
 import type { FeedbackBackend } from '@/platform/feedback';
 import { setFetch } from '@/platform/network';
 
@@ -93,7 +94,17 @@ export function fakeShop(base = 'http://shop.test', replies: Record<string, Repl
   };
 }
 
-/** Lets pending promise callbacks and fetch replies run. */
+const realTurn = () => new Promise<void>((r) => setImmediate(r));
+/** True while a fake clock holds setTimeout (a clock that fakes only intervals leaves it real). */
+const timeoutFaked = () => 'clock' in globalThis.setTimeout;
+
+/** Lets pending promise callbacks and fetch replies run; under a fake clock only timers already due fire. */
 export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < times; i++) {
+    if (!timeoutFaked()) await new Promise((r) => setTimeout(r, 0));
+    else {
+      await vi.advanceTimersByTimeAsync(0);
+      await realTurn();
+    }
+  }
 }

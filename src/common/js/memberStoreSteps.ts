@@ -26,14 +26,14 @@ export function stepsBackTo(route: string): number {
   return 0;
 }
 
-/** Shows the qualification list: the open one when it lies beneath, else a fresh stack with only the list. */
-export function openListPage(relaunch: (route: string) => Promise<void>): Promise<void> {
+/** Shows the qualification list: the open one when it lies beneath, else `open` puts it in the top page's place. */
+export function openListPage(open: (route: string) => Promise<void>): Promise<void> {
   const steps = stepsBackTo(LIST_ROUTE);
   if (steps > 0)
     return runtime()
       .navigateBack({ delta: steps })
       .catch(() => undefined);
-  return relaunch('/' + LIST_ROUTE);
+  return open('/' + LIST_ROUTE);
 }
 
 /** What each step does with its record: one save at a time, and the server's words shown as they come. */

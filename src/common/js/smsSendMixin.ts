@@ -4,19 +4,23 @@ import { defineComponent } from 'vue';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { formValidator } from '@/template/formValidator';
 import type { ReplyEnvelope } from '@/shell/request';
+import { isOk, messageOf } from './reply';
 
 export const SMS_WAIT_SECONDS = 60;
-export const SMS_IDLE_TEXT = '获取验证码';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+const withCount = (text: string, n: number) => text.replace('{n}', String(n));
 
 export const smsSendMixin = defineComponent({
   data() {
     return {
-      codeText: SMS_IDLE_TEXT,
+      codeText: '',
       codeCountdown: 0,
       isSendingSMS: false,
       smsTimer: null as ReturnType<typeof setInterval> | null,
     };
+  },
+  created() {
+    this.codeText = this.$lang('smsGetCode');
   },
   beforeUnmount() {
     this.stopSmsTimer();
@@ -35,9 +39,9 @@ export const smsSendMixin = defineComponent({
         if (this.codeCountdown <= 0) {
           this.stopSmsTimer();
           this.codeCountdown = 0;
-          this.codeText = SMS_IDLE_TEXT;
+          this.codeText = this.$lang('smsGetCode');
         } else {
-          this.codeText = `重新获取(${this.codeCountdown}s)`;
+          this.codeText = withCount(this.$lang('smsResend'), this.codeCountdown);
         }
       }, 1000);
     },
@@ -48,8 +52,10 @@ export const smsSendMixin = defineComponent({
         this.codeCountdown = 0;
         return;
       }
-      const left = sent + SMS_WAIT_SECONDS - nowSeconds();
-      if (left > 0) this.smsCountDown(left);
+      const now = nowSeconds();
+      const left = sent + SMS_WAIT_SECONDS - now;
+      // A send time ahead of the clock was not written by a send; it must not lock the control.
+      if (left > 0 && sent <= now) this.smsCountDown(left);
       else {
         this.codeCountdown = 0;
         removeStorageSync('smsSendTime');
@@ -57,25 +63,21 @@ export const smsSendMixin = defineComponent({
     },
     /**
      * Asks the server to send a code to `mobile`. On an accepted send `keep` runs first (to keep the key), then
-     * the wait starts, the send time is stored, "发送成功" shows and `announce` runs last.
+     * the wait starts, the send time is stored, the sent text shows and `announce` runs last.
      * Answers a tap during the wait with the seconds left.
      */
     requestSmsCode(
       url: string,
       mobile: string,
-      on: {
-        keep?: (res: ReplyEnvelope) => void;
-        announce?: (res: ReplyEnvelope) => void;
-        refused?: (res: ReplyEnvelope) => void;
-      } = {},
+      on: { keep?: (res: ReplyEnvelope) => void; announce?: (res: ReplyEnvelope) => void } = {},
     ) {
       if (this.codeCountdown > 0) {
-        this.$util.showToast({ title: `请在${this.codeCountdown}秒后再试` });
+        this.$util.showToast({ title: withCount(this.$lang('smsWait'), this.codeCountdown) });
         return;
       }
       const ok = formValidator.check({ mobile }, [
-        { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-        { name: 'mobile', checkType: 'phone', errorMsg: '请输入有效的手机号' },
+        { name: 'mobile', checkType: 'required', errorMsg: this.$lang('smsMobileRequired') },
+        { name: 'mobile', checkType: 'phone', errorMsg: this.$lang('smsMobileInvalid') },
       ]);
       if (!ok) {
         this.$util.showToast({ title: formValidator.error });
@@ -88,15 +90,15 @@ export const smsSendMixin = defineComponent({
         data: { mobile },
         success: (res) => {
           this.isSendingSMS = false;
-          if (res.code >= 0) {
-            on.keep?.(res);
-            this.smsCountDown(SMS_WAIT_SECONDS);
-            setStorageSync('smsSendTime', nowSeconds());
-            this.$util.showToast({ title: '发送成功' });
-            on.announce?.(res);
-          } else {
-            on.refused?.(res);
+          if (!isOk(res)) {
+            this.$util.showToast({ title: messageOf(res, this.$lang('smsSendFailed')) });
+            return;
           }
+          on.keep?.(res);
+          this.smsCountDown(SMS_WAIT_SECONDS);
+          setStorageSync('smsSendTime', nowSeconds());
+          this.$util.showToast({ title: this.$lang('smsSent') });
+          on.announce?.(res);
         },
         fail: () => {
           this.isSendingSMS = false;

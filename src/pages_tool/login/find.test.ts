@@ -2,6 +2,7 @@ import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { heldReply } from '@/test/kit';
 
 const STRONG = '密码必须至少8位且包含大小写字母、数字和符号';
 const config = (value: Record<string, unknown>) => ({ code: 0, message: '', data: { value } });
@@ -90,6 +91,7 @@ describe('password recovery', () => {
     const { el } = await openFind({ pwd_len: 8, pwd_complexity: ['number', 'symbol'] });
     const depth = app.rt.depth();
     fill(el, { mobile: '13812345678' });
+    await flush();
     tap(el, '获取验证码');
     await flush();
     await submit(el, 'Velmora@2027');
@@ -128,7 +130,7 @@ describe('password recovery', () => {
     await flush();
     expect(shop.calls('/api/register/config')).toHaveLength(2);
     fill(el, { mobile: '13812345678' });
-    (el.querySelector('.sign-in__send') as HTMLButtonElement).click();
+    (el.querySelector('.send-sms-button') as HTMLButtonElement).click();
     await flush();
     expect(feedback().toasts).toEqual(['请在10秒后再试']);
   });
@@ -139,5 +141,33 @@ describe('password recovery', () => {
     (el.querySelector('.find__close') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
     expect(app.rt.depth()).toBe(depth);
+  });
+});
+
+describe('password recovery on slow or broken replies', () => {
+  it.each([
+    ['a refusal', { code: -1, message: '动态码错误', data: null }, '动态码错误'],
+    ['a reply that is not a record', '<html>502</html>', '服务器返回的数据有误'],
+    ['a success text with a string code', { code: 'ok', message: '密码修改成功', data: null }, '服务器返回的数据有误'],
+  ])('sends one reset per slow reply and, after %s, stays for another try', async (_what, reply, msg) => {
+    const slow = heldReply(reply);
+    shop.on('/api/findpassword/mobile', slow.reply);
+    const { el } = await openFind();
+    fill(el, { mobile: '13812345678', dynacode: '2468', password: 'Velmora@2027', rePassword: 'Velmora@2027' });
+    await flush();
+    tap(el, '确定');
+    tap(el, '确定');
+    await flush();
+    expect(shop.calls('/api/findpassword/mobile')).toHaveLength(1);
+    slow.release();
+    await flush(10);
+    expect(feedback().toasts).toEqual([msg]);
+    expect(app.rt.top()?.route).toBe('pages_tool/login/find');
+    shop.on('/api/findpassword/mobile', () => new Error('offline'));
+    tap(el, '确定');
+    await flush(10);
+    tap(el, '确定');
+    await flush(10);
+    expect(shop.calls('/api/findpassword/mobile')).toHaveLength(3);
   });
 });

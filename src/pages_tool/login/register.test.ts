@@ -30,8 +30,9 @@ const agree = (el: HTMLElement) =>
 const submit = (el: HTMLElement) => el.querySelector('form')!.dispatchEvent(new Event('submit'));
 
 /** Waits for a page that loads its own chunk (step 2 brings the region picker's). */
-async function until(test: () => boolean, rounds = 200) {
-  for (let i = 0; i < rounds && !test(); i++) await flush(1);
+async function until(test: () => boolean, ms = 5000) {
+  const end = performance.now() + ms;
+  while (!test() && performance.now() < end) await flush(1);
 }
 
 /** Step 1 filled in as a buyer would, the SMS code button tapped and its code typed. */
@@ -39,7 +40,7 @@ async function filledStepOne(over: Record<string, string> = {}, query = '') {
   const page = await openPage(app, '/pages_tool/login/register' + query);
   const fields = { mobile: '13900008888', vercode: '123456', password: STRONG, rePassword: STRONG, ...over };
   fill(page.el, 'mobile', fields.mobile);
-  await flush(1);
+  await flush();
   (page.el.querySelector('.send-sms-button') as HTMLElement).click();
   await flush();
   for (const name of ['vercode', 'password', 'rePassword'] as const) fill(page.el, name, fields[name]);
@@ -66,7 +67,7 @@ describe('registration step 1', () => {
   it('shows the shop logo, the heading and the five fields', async () => {
     app.store.setCopyright({ logo: 'public/static/app/logo.svg' });
     const { el, record } = await openPage(app, '/pages_tool/login/register');
-    expect((el.querySelector('.register__logo') as HTMLImageElement).src).toMatch(
+    expect((el.querySelector('.sign-in-head__logo') as HTMLImageElement).src).toMatch(
       /public\/static\/app\/logo\.svg$/,
     );
     expect(el.textContent).toContain('欢迎注册');
@@ -145,7 +146,7 @@ describe('registration step 1', () => {
     submit(el);
     await flush();
     expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(1);
-    expect((el.querySelector('.register__submit') as HTMLButtonElement).disabled).toBe(true);
+    expect((el.querySelector('.sign-in__submit') as HTMLButtonElement).disabled).toBe(true);
     answer({ code: -1, message: '验证码错误', data: null });
     await flush();
     expect(feedback().toasts.at(-1)).toBe('验证码错误');
@@ -186,7 +187,7 @@ describe('registration step 1', () => {
     await app.rt.navigateBack({ delta: 1 });
     vi.advanceTimersByTime(1000);
     await flush(1);
-    expect(el.querySelector('.send-sms-button')?.textContent).toBe('重新获取(39s)');
+    expect(el.querySelector('.send-sms-button')?.textContent?.trim()).toBe('重新获取(39s)');
   });
 
   it.each([

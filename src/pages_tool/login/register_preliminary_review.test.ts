@@ -3,6 +3,7 @@ import { setStorageSync } from '@/platform/storage';
 import { setRegisterHandover } from '@/common/js/registerHandover';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { answerModals, fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { heldReply } from '@/test/kit';
 
 const STEP_TWO = '/pages_tool/login/register_preliminary_review';
 const ZHEJIANG = { value: 330000, label: '浙江省' };
@@ -221,5 +222,44 @@ describe('registration step 2', () => {
     tap(el, text);
     await flush();
     expect(app.rt.top()).toMatchObject({ route: 'pages_tool/login/agreement', query: { type } });
+  });
+});
+
+describe('registration step 2 on broken or slow replies', () => {
+  it.each([
+    ['a reply that is not a record', '<html>502</html>', '服务器返回的数据有误'],
+    ['a string code', { code: 'ok', message: '', data: null }, '服务器返回的数据有误'],
+    ['a record without a code', { message: '提交成功', data: null }, '服务器返回的数据有误'],
+    ['a refusal', { code: -1, message: '该手机号已注册', data: null }, '该手机号已注册'],
+    ['a failed transfer', () => new Error('offline'), 'request:fail'],
+  ])('after %s says why, shows no success and lets "提交" send again', async (_what, reply, msg) => {
+    shop.on('/api/register/mobile', reply as never);
+    const { el } = await filledStepTwo();
+    tap(el, '提交');
+    await flush(10);
+    expect(feedback().modals).toEqual([]);
+    // A failed transfer also gets the request client's own network toast.
+    expect(feedback().toasts[0]).toBe(msg);
+    expect(feedback().toasts).not.toContain('提交成功');
+    tap(el, '提交');
+    await flush(10);
+    expect(shop.calls('/api/register/mobile')).toHaveLength(2);
+    expect(feedback().toasts).not.toContain('请勿重复点击');
+  });
+
+  it('a slow reply holds further taps with "请勿重复点击" until it arrives, then frees the form', async () => {
+    const slow = heldReply({ code: -1, message: '稍后再试', data: null });
+    shop.on('/api/register/mobile', slow.reply);
+    const { el } = await filledStepTwo();
+    tap(el, '提交');
+    tap(el, '提交');
+    await flush(10);
+    expect(shop.calls('/api/register/mobile')).toHaveLength(1);
+    expect(feedback().toasts).toEqual(['请勿重复点击']);
+    slow.release();
+    await flush(10);
+    tap(el, '提交');
+    await flush(10);
+    expect(shop.calls('/api/register/mobile')).toHaveLength(2);
   });
 });

@@ -160,7 +160,7 @@ describe('saving', () => {
     ],
     ['no mobile', '请输入手机号', (vm: any) => (vm.formData.mobile = '')],
     ['a wrong mobile', '请输入正确的手机号', (vm: any) => (vm.formData.mobile = '1381234567')],
-    ['no name', '请输入用户名称', (vm: any) => (vm.formData.name = ' ')],
+    ['no name', '请输入用户名称', (vm: any) => (vm.formData.name = '')],
     ['a region of the province only', '请选择市', (vm: any) => vm.handleGetRegions(REGION.slice(0, 1))],
     ['a region down to the city', '请选择区/县', (vm: any) => vm.handleGetRegions(REGION.slice(0, 2))],
     ['no street address', '请输入地址', (vm: any) => (vm.formData.address = '')],

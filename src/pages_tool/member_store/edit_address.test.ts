@@ -1,3 +1,4 @@
+import { until } from '@/test/kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
@@ -148,7 +149,7 @@ describe('saving the address', () => {
     expect(getStorageSync(STALE_KEY)).toBe('');
     const kept = getStorageInfoSync().keys.map((k) => JSON.stringify(getStorageSync(k)));
     expect(kept.filter((v) => v.includes('13999998888') || v.includes('王芳'))).toEqual([]);
-    expect(app.rt.top()!.route).toBe('pages_tool/member_store/edit_invoice');
+    await until(() => expect(app.rt.top()!.route).toBe('pages_tool/member_store/edit_invoice'));
     expect(app.rt.top()!.query).toEqual({ memberStoreId: '7' });
   });
 

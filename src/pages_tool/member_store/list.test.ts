@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { heldReply } from '@/test/kit';
 
 const LIST = '/pages_tool/member_store/list';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
@@ -113,22 +114,35 @@ describe('qualification list page', () => {
     expect(app.rt.top()?.query).toEqual({ viewTitle: '修改用户资质', memberStoreId: id });
   });
 
-  it('a refused load says why and keeps the rows; an empty answer empties every section quietly', async () => {
-    const { el, vm } = await open();
-    shop.on('/api/memberStore/getAllList', answer(null, -1, '系统繁忙'));
-    vm.getAllList();
+  /** Shows the list again (another page over it, then back), which reloads it. */
+  async function reshow() {
+    await openPage(app, '/pages_tool/login/agreement');
+    await app.rt.navigateBack();
     await flush(10);
-    expect(feedback().toasts).toEqual(['系统繁忙']);
+  }
+
+  it.each([
+    ['a refusal', answer(null, -1, '系统繁忙'), '系统繁忙'],
+    ['success without a list', answer(null, 0, '暂无数据'), '暂无数据'],
+    ['a record for a list', answer({ id: 1 }, 0, '数据异常'), '数据异常'],
+    ['a string code', { code: '0', message: '数据异常', data: 'x' }, '数据异常'],
+    ['a reply that is not a record', '<html>502</html>', '服务器返回的数据有误'],
+  ])('after %s the reload keeps every row and says why', async (_what, reply, msg) => {
+    const { el } = await open();
+    shop.on('/api/memberStore/getAllList', reply as never);
+    await reshow();
+    expect(feedback().toasts).toEqual([msg]);
     expect(el.querySelectorAll('.msl-row')).toHaveLength(6);
-    for (const reply of [answer([], 0, '暂无数据'), answer(null, 0, '暂无数据')]) {
-      shop.on('/api/memberStore/getAllList', reply);
-      vm.getAllList();
-      await flush(10);
-      expect(el.querySelectorAll('.msl-row')).toHaveLength(0);
-      expect(el.querySelector('.msl-empty')?.textContent).toContain('暂无资质信息');
-      expect(sections(el).map((s) => s.title)).toEqual(['正常使用', '待完善', '待审核', '已驳回', '已停用']);
-    }
-    expect(feedback().toasts).toEqual(['系统繁忙']);
+  });
+
+  it('an empty list empties every section quietly and shows the empty state', async () => {
+    const { el } = await open();
+    shop.on('/api/memberStore/getAllList', answer([], 0, '暂无数据'));
+    await reshow();
+    expect(el.querySelectorAll('.msl-row')).toHaveLength(0);
+    expect(el.querySelector('.msl-empty')?.textContent).toContain('暂无资质信息');
+    expect(sections(el).map((s) => s.title)).toEqual(['正常使用', '待完善', '待审核', '已驳回', '已停用']);
+    expect(feedback().toasts).toEqual([]);
   });
 
   it('the back arrow at the bottom of the stack opens the home tab', async () => {
@@ -181,6 +195,31 @@ describe('disabling a record', () => {
     vm.stopSubmet();
     await flush(10);
     expect(shop.calls('/api/memberStore/editStoreStatus').map((c) => c.fields.id)).toEqual(['1', '1']);
+  });
+
+  it.each([
+    ['停用', '/api/memberStore/editStoreStatus', 0],
+    ['删除', '/api/memberStore/del', 2],
+  ])('"%s" then "确认" tapped again while the request is on its way sends once; the reply frees it', async (op, path, rowIndex) => {
+    const slow = heldReply(answer(null, -1, '稍后再试'));
+    shop.on(path, slow.reply);
+    const { el } = await open({ id: 1, store_status: 'APPROVED' });
+    const r = [...el.querySelectorAll('.msl-row')][rowIndex];
+    await click(button(el, op, r));
+    const confirm = button(el, '确认', el.querySelector('.msl-dialog')!)!;
+    confirm.click();
+    confirm.click();
+    await flush(10);
+    expect(shop.calls(path)).toHaveLength(1);
+    slow.release();
+    await flush(10);
+    shop.on(path, () => new Error('offline'));
+    await click(button(el, op, r));
+    await click(button(el, '确认', el.querySelector('.msl-dialog')!));
+    shop.on(path, answer(null, -1, '稍后再试'));
+    await click(button(el, op, r));
+    await click(button(el, '确认', el.querySelector('.msl-dialog')!));
+    expect(shop.calls(path)).toHaveLength(3);
   });
 
   it('a failed transfer closes the popup and shows the error text', async () => {

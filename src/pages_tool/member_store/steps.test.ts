@@ -1,3 +1,4 @@
+import { until } from '@/test/kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { flush, type FakeShop } from '@/test/fakes';
@@ -47,7 +48,7 @@ async function round() {
   const editor = top();
   vmOf().next();
   await settle();
-  expect(top().route).toBe(ADDRESS);
+  await until(() => expect(top().route).toBe(ADDRESS));
   vmOf().goBack();
   await settle();
   // Back on the very same editor, as the buyer left it.
@@ -57,7 +58,7 @@ async function round() {
   expect(routes().filter((r) => r === EDIT)).toHaveLength(1);
   vmOf().next();
   await settle();
-  expect(top().route).toBe(INVOICE);
+  await until(() => expect(top().route).toBe(INVOICE));
   vmOf().submetForm();
   await settle(1100);
 }
@@ -100,10 +101,11 @@ describe('the editor steps on the page stack', () => {
     expect(routes()).toEqual(['pages/index/index', LIST]);
   });
 
-  it('opens the list alone when the editor was not opened from it', async () => {
+  it('puts the list in place of the invoice step when the editor was not opened from it', async () => {
+    const before = routes();
     await openPage(app, `/${EDIT}?memberStoreId=7`);
     await round();
-    expect(routes()).toEqual([LIST]);
+    expect(routes()).toEqual([...before, EDIT, ADDRESS, LIST]);
   });
 
   it('opens the editor for the record in place of an address step that was opened on its own', async () => {
@@ -111,7 +113,7 @@ describe('the editor steps on the page stack', () => {
     const depth = app.rt.depth();
     vmOf().goBack();
     await settle();
-    expect(top().route).toBe(EDIT);
+    await until(() => expect(top().route).toBe(EDIT));
     expect(top().query).toEqual({ memberStoreId: '7' });
     expect(vmOf().viewTitle).toBe('完善资质');
     expect(app.rt.depth()).toBe(depth);
@@ -123,7 +125,7 @@ describe('the editor steps on the page stack', () => {
     vmOf().formData.name = '改过的收货人';
     vmOf().next();
     await settle();
-    expect(top().route).toBe(INVOICE);
+    await until(() => expect(top().route).toBe(INVOICE));
     vmOf().goBack();
     await settle();
     expect(top().id).toBe(address.id);
@@ -147,7 +149,7 @@ describe('the editor steps on the page stack', () => {
     await settle();
     vmOf().goBack();
     await settle(1100);
-    expect(top().route).toBe(ADDRESS);
+    await until(() => expect(top().route).toBe(ADDRESS));
     expect(routes()).not.toContain(LIST);
   });
 });

@@ -1,3 +1,4 @@
+import { until } from '@/test/kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { useShopStore } from '@/shell/store';
@@ -109,7 +110,7 @@ describe('TLStoreStatusPopup', () => {
     await vm.init();
     await flush();
     await w.find('.tl-ssp__btn--right').trigger('click');
-    await flush(10);
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/member_store/list'));
     expect(app.rt.depth()).toBe(1);
     expect(app.rt.top()?.route).toBe('pages_tool/member_store/list');
   });

@@ -4,6 +4,7 @@ import { config } from '@/shell/config';
 import { useShopStore } from '@/shell/store';
 import { mountWithShop } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
+import { heldReply } from '@/test/kit';
 import TLUplodeImgMulti from './TLUplodeImgMulti.vue';
 
 const PATH = '/api/upload/memberStore';
@@ -116,7 +117,10 @@ describe('TLUplodeImgMulti uploads', () => {
       [],
     ],
     ['a text that is not JSON', '<html>502 Bad Gateway</html>', null, []],
-    ['an empty text', '', null, []],
+    // No code: nothing was stored, whatever else the reply says.
+    ['an empty text', '', null, ['上传失败']],
+    ['a success text without a code', JSON.stringify({ message: '操作成功', data: null }), null, ['上传失败']],
+    ['a success code without a stored path', JSON.stringify({ code: 0, message: '操作成功', data: {} }), null, ['上传失败']],
     ['a code in text form', JSON.stringify({ ...stored(8), code: '0' }), ['upload/licence/4/8.png'], []],
     [
       'a refusal whose text carries a mark',
@@ -131,6 +135,50 @@ describe('TLUplodeImgMulti uploads', () => {
     await pick(w);
     expect(events(w).map((e) => e.filePathArr)).toEqual(paths ? [paths] : []);
     expect(feedback().toasts).toEqual(toasts);
+  });
+});
+
+describe('TLUplodeImgMulti limits', () => {
+  it('a second pick while uploads run cannot go past maxFileNum', async () => {
+    const slow = heldReply(stored('a'));
+    let n = 0;
+    shop.on(PATH, () => (++n === 1 ? slow.reply() : stored(n)));
+    picked = 1;
+    const w = mountUploader({ maxFileNum: 2 });
+    await pick(w);
+    picked = 3;
+    await pick(w);
+    slow.release();
+    await flush(20);
+    expect(shop.calls(PATH)).toHaveLength(2);
+    expect(events(w).at(-1)!.filePathArr).toHaveLength(2);
+    expect(feedback().toasts).toEqual(['最多上传2张']);
+  });
+
+  it('an upload still running when the host gives the field another list does not land in it', async () => {
+    const slow = heldReply(stored('old-type'));
+    shop.on(PATH, slow.reply);
+    picked = 1;
+    const w = mountUploader({ inputValue: ['upload/licence/4/x.png'] });
+    await pick(w);
+    await w.setProps({ inputName: 'member_store_certification_arr_0', inputValue: [] });
+    slow.release();
+    await flush(20);
+    expect(events(w)).toEqual([]);
+    expect(w.findAll('.file-picker__item')).toHaveLength(0);
+  });
+
+  it('refuses a picture over 5 MB before sending it, with a toast, and sends the others', async () => {
+    setFilePicker(async () => [
+      new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' }),
+      new File(['small'], 'small.png', { type: 'image/png' }),
+    ]);
+    shop.on(PATH, stored('small'));
+    const w = mountUploader();
+    await pick(w);
+    expect(shop.calls(PATH)).toHaveLength(1);
+    expect(feedback().toasts).toEqual(['图片大小不能超过5M']);
+    expect(events(w).at(-1)!.filePathArr).toEqual(['upload/licence/4/small.png']);
   });
 });
 

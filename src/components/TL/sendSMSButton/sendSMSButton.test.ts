@@ -2,12 +2,18 @@ import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { mountWithShop } from '@/test/app';
+import { langOf, languageLookup, loadPack } from '@/template/languageLookup';
 import SendSMSButton from './sendSMSButton.vue';
+
+// The button reads its texts from its host page's pack; registration step 1 is its host.
+const HOST = 'pages_tool/login/register';
 
 let shop: FakeShop;
 const now = () => Math.floor(Date.now() / 1000);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadPack(HOST);
+  vi.spyOn(languageLookup, 'lang').mockImplementation((key: string) => langOf(HOST, key));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2027, 0, 1, 9, 0, 0));
   shop = fakeShop().on('/api/Common/getSMSCode', { code: 0, message: '', data: { key: 'k-1' } });

@@ -1,1 +1,22 @@
-export default { title: '找回密码' };
+export default {
+  title: '找回密码',
+  close: '关闭',
+  heading: '找回密码',
+  mobilePlaceholder: '请输入手机号',
+  dynacodePlaceholder: '请输入短信验证码',
+  passwordPlaceholder: '请设置新密码',
+  rePasswordPlaceholder: '在次确定新密码',
+  submit: '确定',
+  passwordRequired: '请输入密码',
+  passwordMismatch: '两次密码不一致',
+  weakPassword: '密码必须至少8位且包含大小写字母、数字和符号',
+  resetDone: '密码修改成功',
+  resetFailed: '密码修改失败',
+  smsGetCode: '获取验证码',
+  smsResend: '重新获取({n}s)',
+  smsWait: '请在{n}秒后再试',
+  smsMobileRequired: '请输入手机号',
+  smsMobileInvalid: '请输入有效的手机号',
+  smsSent: '发送成功',
+  smsSendFailed: '发送失败',
+};

@@ -95,12 +95,17 @@ describe('pickRegions', () => {
     expect(api.sendRequest).toHaveBeenCalledTimes(1);
   });
 
-  it('opens on the preselected regions', async () => {
-    const { wrapper } = picker(fakeApi({ code: 0, data: TREE }), { defaultRegions: [33, 3301, 330106] });
+  it.each([
+    ['numbers', [33, 3301, 330106], ['浙江省', '杭州市', '西湖区']],
+    ['text, as records keep them', ['33', '3301', '330106'], ['浙江省', '杭州市', '西湖区']],
+    ['a province and city only', ['33', '3301', ''], ['浙江省', '杭州市', '请选择']],
+    ['an id the tree does not hold below a known one', ['33', '9999', '1'], ['浙江省', '请选择']],
+    ['id 0, meaning none', ['0', '0', '0'], ['请选择']],
+  ])('opens on the preselected regions given as %s', async (_, ids, tabs) => {
+    const { wrapper } = picker(fakeApi({ code: 0, data: TREE }), { defaultRegions: ids });
     await wrapper.find('.host-text').trigger('click');
     await flushPromises();
-    const tabs = wrapper.findAll('.van-tab').map((t) => t.text());
-    expect(tabs).toEqual(['浙江省', '杭州市', '西湖区']);
+    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(tabs);
   });
 
   it('shows the reply message when the shop refuses, and opens nothing', async () => {
