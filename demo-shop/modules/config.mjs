@@ -60,7 +60,7 @@ const BOTTOM_NAV = {
   theme: 'default',
   backgroundColor: '#FFFFFF',
   textColor: '#333333',
-  textHoverColor: '#F4391C',
+  textHoverColor: '#D9281C',
   bulge: false,
   list: [
     tab('首页', 'home', 'INDEX', '/pages/index/index'),

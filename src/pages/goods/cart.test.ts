@@ -155,6 +155,33 @@ describe('cart tab', () => {
     expect(shop.calls('/api/cart/lists').length).toBeGreaterThanOrEqual(2);
   });
 
+  it('the discount breakdown opens from "优惠明细" and closes on a tap of its body or its mask', async () => {
+    shop.on(
+      '/api/cart/calculate',
+      answer({
+        goods_money: '36.00',
+        coupon_money: '5.00',
+        promotion_money: '0.00',
+        order_money: '31.00',
+        coupon_info: null,
+      }),
+    );
+    const { el } = await open();
+    const sheetRows = () => [...el.querySelectorAll('.ct-sheet__row')].map(text);
+    const detail = el.querySelector('.ct-bar__detail') as HTMLElement;
+    await tap(detail);
+    expect(sheetRows()).toEqual(['商品总额￥36.00', '优惠券-￥5.00', '合计￥31.00']);
+    expect(detail.querySelector('.ct-arrow.is-up')).not.toBeNull();
+    await tap(el.querySelector('.ct-sheet'));
+    expect(detail.querySelector('.ct-arrow.is-up')).toBeNull();
+    await tap(detail);
+    expect(detail.querySelector('.ct-arrow.is-up')).not.toBeNull();
+    await tap(el.querySelector('.pp-mask'));
+    expect(detail.querySelector('.ct-arrow.is-up')).toBeNull();
+    await tap(detail);
+    expect(detail.querySelector('.ct-arrow.is-up')).not.toBeNull();
+  });
+
   it('settles the selected lines through the store status gate', async () => {
     const { el } = await open();
     await tap(byName(el, '商品2').querySelector('.ct-check'));
