@@ -70,11 +70,12 @@ describe('the app shell in Chromium at a phone viewport', () => {
       expect(color).toBe('#F4391C');
       await shot(page, 'shell-home');
       await nav(page, 'navigateTo', '/pages_tool/member/info');
-      const btn = await page.$eval(
-        '[data-route="pages_tool/member/info"] .uc-btn',
-        (el) => getComputedStyle(el).color,
-      );
-      expect(btn).toBe('rgb(244, 57, 28)');
+      const btn = await page.$eval('[data-route="pages_tool/member/info"] .uc-btn', (el) => {
+        const s = getComputedStyle(el);
+        return { outline: s.borderTopColor, text: s.color };
+      });
+      // The theme colour draws the outline; its text takes the deeper shade that stays readable on white.
+      expect(btn).toEqual({ outline: 'rgb(244, 57, 28)', text: 'color(srgb 0.813333 0.19 0.0933333)' });
     });
     await context.close();
   });
