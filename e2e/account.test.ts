@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, phone, shot, startShop, withFailureShot, type Shop } from './harness';
 
@@ -55,16 +56,33 @@ async function pickRegion(page: Page, names: string[]) {
     await page.locator('.van-cascader__option:visible', { hasText: name }).first().click();
 }
 
+/** A real 24×24 PNG of one colour (valid chunks and checksums), written for the upload. */
 function png(name: string, rgb: [number, number, number]): string {
-  // A 1×1 PNG of one colour, written for the upload.
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-png-'));
-  const file = join(dir, name);
-  const hex =
-    '89504e470d0a1a0a0000000d49484452000000010000000108020000009077' +
-    '53de0000000c4944415408d763' +
-    Buffer.from(rgb).toString('hex') +
-    '000000000000000049454e44ae426082';
-  writeFileSync(file, Buffer.from(hex, 'hex'));
+  const side = 24;
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
+  const file = join(mkdtempSync(join(tmpdir(), 'velmora-png-')), name);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from('89504e470d0a1a0a', 'hex'),
+      chunk('IHDR', header),
+      chunk('IDAT', pixels),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
   return file;
 }
 
@@ -190,6 +208,18 @@ describe("the buyer's first road in Chromium at a phone viewport", () => {
           .poll(() => edit.locator('img[src*="/upload/licence/"]').count(), { timeout: 10000 })
           .toBeGreaterThan(i);
       }
+      // The thumbnails show the stored pictures themselves, not broken-image boxes.
+      await expect
+        .poll(
+          () =>
+            edit
+              .locator('img[src*="/upload/licence/"]')
+              .evaluateAll((imgs) =>
+                imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth),
+              ),
+          { timeout: 10000 },
+        )
+        .toEqual(Array.from({ length: count }, () => 24));
       await shot(page, 'road-edit');
       await edit.getByRole('button', { name: '下一步' }).click();
       await until(page, 'pages_tool/member_store/edit_address');

@@ -148,12 +148,21 @@ describe('password recovery on slow or broken replies', () => {
   it.each([
     ['a refusal', { code: -1, message: '动态码错误', data: null }, '动态码错误'],
     ['a reply that is not a record', '<html>502</html>', '服务器返回的数据有误'],
-    ['a success text with a string code', { code: 'ok', message: '密码修改成功', data: null }, '服务器返回的数据有误'],
+    [
+      'a success text with a string code',
+      { code: 'ok', message: '密码修改成功', data: null },
+      '服务器返回的数据有误',
+    ],
   ])('sends one reset per slow reply and, after %s, stays for another try', async (_what, reply, msg) => {
     const slow = heldReply(reply);
     shop.on('/api/findpassword/mobile', slow.reply);
     const { el } = await openFind();
-    fill(el, { mobile: '13812345678', dynacode: '2468', password: 'Velmora@2027', rePassword: 'Velmora@2027' });
+    fill(el, {
+      mobile: '13812345678',
+      dynacode: '2468',
+      password: 'Velmora@2027',
+      rePassword: 'Velmora@2027',
+    });
     await flush();
     tap(el, '确定');
     tap(el, '确定');

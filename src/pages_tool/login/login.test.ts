@@ -123,12 +123,37 @@ describe('account sign-in', () => {
     ['a refusal', '/api/login/login', { code: -1, message: '账号或密码错误', data: null }, '账号或密码错误'],
     ['a failed transfer', '/api/login/login', () => new Error('offline'), 'request:fail'],
     ['a reply that is not a record', '/api/login/login', '<html>502</html>', '服务器返回的数据有误'],
-    ['a string code', '/api/login/login', { code: 'ok', message: '', data: { token: 't' } }, '服务器返回的数据有误'],
-    ['success without a token', '/api/login/login', { code: 0, message: '操作成功', data: {} }, 'request:fail'],
-    ['a refused member record', '/api/member/info', { code: -1, message: '会员信息获取失败', data: null }, '会员信息获取失败'],
+    [
+      'a string code',
+      '/api/login/login',
+      { code: 'ok', message: '', data: { token: 't' } },
+      '服务器返回的数据有误',
+    ],
+    [
+      'success without a token',
+      '/api/login/login',
+      { code: 0, message: '操作成功', data: {} },
+      'request:fail',
+    ],
+    [
+      'a refused member record',
+      '/api/member/info',
+      { code: -1, message: '会员信息获取失败', data: null },
+      '会员信息获取失败',
+    ],
     ['a failed member transfer', '/api/member/info', () => new Error('offline'), 'request:fail'],
-    ['success without a member', '/api/member/info', { code: 0, message: '操作成功', data: null }, 'request:fail'],
-    ['a member list for a record', '/api/member/info', { code: 0, message: '操作成功', data: [1] }, 'request:fail'],
+    [
+      'success without a member',
+      '/api/member/info',
+      { code: 0, message: '操作成功', data: null },
+      'request:fail',
+    ],
+    [
+      'a member list for a record',
+      '/api/member/info',
+      { code: 0, message: '操作成功', data: [1] },
+      'request:fail',
+    ],
     ['a disabled member', '/api/member/info', member({ status: 0 }), '账号已被禁用，请联系客服'],
   ])('after %s, the buyer is not half signed in', async (_what, path, reply, msg) => {
     shop.on(path, reply as never);
@@ -170,7 +195,11 @@ describe('account sign-in', () => {
       '/pages_tool/webview/webview?src=' + encodeURIComponent(LOOK_ALIKE),
       'pages/member/index',
     ],
-    ['the web view on a script', '/pages_tool/webview/webview?src=javascript%3Aalert(1)', 'pages/member/index'],
+    [
+      'the web view on a script',
+      '/pages_tool/webview/webview?src=javascript%3Aalert(1)',
+      'pages/member/index',
+    ],
     [
       "the web view on the shop's own page",
       '/pages_tool/webview/webview?src=' + encodeURIComponent(SHOP_PAGE),

@@ -200,27 +200,30 @@ describe('disabling a record', () => {
   it.each([
     ['停用', '/api/memberStore/editStoreStatus', 0],
     ['删除', '/api/memberStore/del', 2],
-  ])('"%s" then "确认" tapped again while the request is on its way sends once; the reply frees it', async (op, path, rowIndex) => {
-    const slow = heldReply(answer(null, -1, '稍后再试'));
-    shop.on(path, slow.reply);
-    const { el } = await open({ id: 1, store_status: 'APPROVED' });
-    const r = [...el.querySelectorAll('.msl-row')][rowIndex];
-    await click(button(el, op, r));
-    const confirm = button(el, '确认', el.querySelector('.msl-dialog')!)!;
-    confirm.click();
-    confirm.click();
-    await flush(10);
-    expect(shop.calls(path)).toHaveLength(1);
-    slow.release();
-    await flush(10);
-    shop.on(path, () => new Error('offline'));
-    await click(button(el, op, r));
-    await click(button(el, '确认', el.querySelector('.msl-dialog')!));
-    shop.on(path, answer(null, -1, '稍后再试'));
-    await click(button(el, op, r));
-    await click(button(el, '确认', el.querySelector('.msl-dialog')!));
-    expect(shop.calls(path)).toHaveLength(3);
-  });
+  ])(
+    '"%s" then "确认" tapped again while the request is on its way sends once; the reply frees it',
+    async (op, path, rowIndex) => {
+      const slow = heldReply(answer(null, -1, '稍后再试'));
+      shop.on(path, slow.reply);
+      const { el } = await open({ id: 1, store_status: 'APPROVED' });
+      const r = [...el.querySelectorAll('.msl-row')][rowIndex];
+      await click(button(el, op, r));
+      const confirm = button(el, '确认', el.querySelector('.msl-dialog')!)!;
+      confirm.click();
+      confirm.click();
+      await flush(10);
+      expect(shop.calls(path)).toHaveLength(1);
+      slow.release();
+      await flush(10);
+      shop.on(path, () => new Error('offline'));
+      await click(button(el, op, r));
+      await click(button(el, '确认', el.querySelector('.msl-dialog')!));
+      shop.on(path, answer(null, -1, '稍后再试'));
+      await click(button(el, op, r));
+      await click(button(el, '确认', el.querySelector('.msl-dialog')!));
+      expect(shop.calls(path)).toHaveLength(3);
+    },
+  );
 
   it('a failed transfer closes the popup and shows the error text', async () => {
     shop.on('/api/memberStore/editStoreStatus', () => new Error('offline'));

@@ -119,8 +119,18 @@ describe('TLUplodeImgMulti uploads', () => {
     ['a text that is not JSON', '<html>502 Bad Gateway</html>', null, []],
     // No code: nothing was stored, whatever else the reply says.
     ['an empty text', '', null, ['上传失败']],
-    ['a success text without a code', JSON.stringify({ message: '操作成功', data: null }), null, ['上传失败']],
-    ['a success code without a stored path', JSON.stringify({ code: 0, message: '操作成功', data: {} }), null, ['上传失败']],
+    [
+      'a success text without a code',
+      JSON.stringify({ message: '操作成功', data: null }),
+      null,
+      ['上传失败'],
+    ],
+    [
+      'a success code without a stored path',
+      JSON.stringify({ code: 0, message: '操作成功', data: {} }),
+      null,
+      ['上传失败'],
+    ],
     ['a code in text form', JSON.stringify({ ...stored(8), code: '0' }), ['upload/licence/4/8.png'], []],
     [
       'a refusal whose text carries a mark',
