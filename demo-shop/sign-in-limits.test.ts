@@ -107,3 +107,35 @@ describe('SMS codes', () => {
     expect((await shop.post('/api/Common/getSMSCode', { mobile: numbers[11] })).body.code).toBe(0);
   });
 });
+
+describe('a crowd signing in', () => {
+  it('leaves the app files served at once while the passwords are hashed', async () => {
+    shop = await openAccountShop();
+    await shop.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
+    const fileTimes: number[] = [];
+    const fetchFile = async () => {
+      const t = performance.now();
+      const r = await fetch(`${base}/public/static/app/logo.svg`);
+      await r.arrayBuffer();
+      expect(r.status).toBe(200);
+      fileTimes.push(performance.now() - t);
+    };
+    // Each with a name of its own, so the lock stops none and every one costs a hash.
+    const crowd = Array.from({ length: 150 }, (_, i) =>
+      fetch(`${base}/api/login/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: `crowd${i}`, password: 'Wrong@2027x' }),
+      }).then((r) => r.json()),
+    );
+    for (let i = 0; i < 8; i++) {
+      await fetchFile();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const answers = await Promise.all(crowd);
+    expect(answers.every((a) => a.message === '账号或密码错误')).toBe(true);
+    // Unqueued, 150 hashes on the four threads held every file for two seconds and more.
+    expect(Math.max(...fileTimes)).toBeLessThan(1000);
+  }, 30_000);
+});

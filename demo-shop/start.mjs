@@ -1,7 +1,6 @@
 // @ts-check
 // Starts the demo shop on the loopback address: node demo-shop/start.mjs (port from PORT, default 8080;
 // APPROVE_DELAY_MS sets how long a submitted qualification waits for approval, default 10000).
-import './lib/threads.mjs';
 import { createShop } from './server.mjs';
 
 const raw = process.env.PORT ?? '8080';

@@ -68,10 +68,10 @@ export function passwordRuleFailure(password, rules = PASSWORD_RULES) {
   return '';
 }
 
-// scrypt runs on libuv's thread pool, which also reads the files the shop serves: hashes take turns on all
-// but two of its threads, so a crowd signing in cannot stall the app's pages.
-const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-export const HASH_SLOTS = Math.max(1, Math.min(POOL, 1024) - 2);
+// scrypt runs on libuv's thread pool, which also reads and compresses the files the shop serves: hashes take
+// turns two at a time, so a crowd signing in cannot stall the app's pages. More at once did not sign the
+// crowd in much sooner and slowed the pages again (see tools/sign-in-load.mjs).
+export const HASH_SLOTS = 2;
 /** Hashes that may wait for a slot; past that a sign-in is refused at once rather than queued for long. */
 export const HASH_QUEUE = 500;
 export const BUSY = '登录人数过多，请稍后再试';
