@@ -5,7 +5,7 @@ import { useShopStore } from '@/shell/store';
 import { mountWithShop } from '@/test/app';
 import { fakeFeedback, feedback, flush, type FakeShop, fakeShop } from '@/test/fakes';
 import GoodsDetailView from './goods-detail-view.vue';
-import { distanceText, maskName, mediaHeight, scaledPictureHeight } from './goodsDetailView';
+import { distanceText, maskName, mediaHeight } from './goodsDetailView';
 
 let shop: FakeShop;
 const ok = (data: unknown) => ({ code: 0, message: '', data });
@@ -101,14 +101,6 @@ describe('goods-detail body: texts', () => {
     ['张三', '张***三'],
     ['欧阳小明', '欧***明'],
   ])('an anonymous %s shows as %s', (name, shown) => expect(maskName(name)).toBe(shown));
-
-  it.each([
-    [['750*1000', '750*500'], 375, 250],
-    [['0*500', '750*500'], 375, 250],
-    [['*500', 'abc', '750*0'], 375, null],
-  ])('picture specs %j at width %s scale to %s, skipping sizes that cannot scale', (specs, w, hgt) =>
-    expect(scaledPictureHeight(specs, w)).toBe(hgt),
-  );
 
   it.each([
     ['250px', '250px'],

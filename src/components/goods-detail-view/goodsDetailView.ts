@@ -55,17 +55,3 @@ export function mediaHeight(swiperHeight: unknown, windowWidth: number): string 
   if (Number.isFinite(n) && n > 0) return `${Math.round(n * 100) / 100}px`;
   return `${Math.max(1, Math.round(windowWidth))}px`;
 }
-
-/** Smallest picture height scaled to a width, over "w*h" specs; specs without a usable size are skipped. */
-export function scaledPictureHeight(specs: unknown[], width: number): number | null {
-  let best: number | null = null;
-  for (const spec of specs) {
-    const [w, h] = String(spec ?? '')
-      .split('*')
-      .map((x) => Number(x));
-    if (!(w > 0) || !(h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) continue;
-    const scaled = (h * width) / w;
-    if (best === null || scaled < best) best = scaled;
-  }
-  return best;
-}
