@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  plugins: [vue(), vantIconsWithoutFont()],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   build: {
     target: 'es2020',
