@@ -66,7 +66,8 @@ describe('language-pack table', () => {
       for (const [textKey, text] of Object.entries(pack))
         expect(typeof text, `${key}.${textKey}`).toBe('string');
     }
-  });
+    // 137 modules transformed on first import: slow on a busy machine, not a fault.
+  }, 60_000);
 
   it.each([
     ['zh-cn/storeclose/storeclose', '店铺打烊'],

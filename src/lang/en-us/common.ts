@@ -1,1 +1,1 @@
-export default { currencySymbol: '￥', submit: 'Submit' };
+export default { currencySymbol: '￥', submit: 'Submit', video: 'Video', image: 'Image' };
