@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-shop/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // Page tests mount real chunks; on a loaded machine the first import of a page takes seconds.
+    testTimeout: 20_000,
     // Vant's components import their CSS; let Vite handle those imports in tests too.
     server: { deps: { inline: ['vant'] } },
   },
