@@ -178,6 +178,30 @@ describe('the first load and readable pages', () => {
     await context.close();
   });
 
+  it('draws the region picker, a Vant widget, readable and without a font', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'contrast region picker', async () => {
+      const fonts: string[] = [];
+      page.on('response', async (r) => {
+        if (r.url().endsWith('.css') && (await r.text()).includes('@font-face')) fonts.push(r.url());
+      });
+      await page.goto(shop.url + '/h5/pages_tool/login/register_preliminary_review');
+      await ready(page);
+      await page.locator('.pick-regions__trigger').first().click();
+      await page.locator('.van-cascader__option').first().click();
+      await page.getByText('请选择', { exact: true }).waitFor();
+      expect(await lowContrastTexts(page)).toEqual([]);
+      const close = await page.$eval('.van-cascader__close-icon', (e) => {
+        const s = getComputedStyle(e, '::before');
+        return { mask: s.maskImage || s.webkitMaskImage, width: parseFloat(s.width) };
+      });
+      expect(close.mask).toMatch(/^url\("data:image\/svg\+xml/);
+      expect(close.width).toBeGreaterThan(0);
+      expect(fonts).toEqual([]);
+    });
+    await context.close();
+  });
+
   it('shows a readable toast without loading the dialogs, and asks offline through the browser', async () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'toast-and-offline-modal', async () => {
