@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { untilTop } from './pageTesting';
 
 const CART = '/pages/goods/cart';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
@@ -60,7 +61,8 @@ beforeEach(async () => {
         coupon_info: null,
       }),
     )
-    .on('/api/memberStore/info', answer(record('APPROVED')));
+    .on('/api/memberStore/info', answer(record('APPROVED')))
+    .on('/api/goodssku/recommend', answer({ list: [] }));
   app = await bootApp();
 });
 afterEach(() => {
@@ -182,12 +184,50 @@ describe('cart tab', () => {
     expect(detail.querySelector('.ct-arrow.is-up')).not.toBeNull();
   });
 
+  it("changing a line's SKU in the SKU popup puts the new SKU in the cart and drops the old line", async () => {
+    lines = [line(1)];
+    const specs = [
+      { spec_value_name: '10片/盒', sku_id: 100 },
+      { spec_value_name: '20片/盒', sku_id: 101 },
+    ];
+    const sku = (id: number) => ({
+      goods_id: 10,
+      sku_id: id,
+      sku_name: `商品1 ${specs[id - 100].spec_value_name}`,
+      goods_name: '商品1',
+      sku_image: '',
+      price: '10.00',
+      discount_price: '10.00',
+      stock: 20,
+      min_buy: 0,
+      max_buy: 0,
+      goods_spec_format: [
+        { spec_id: 1, spec_name: '规格', value: specs.map((v) => ({ spec_id: 1, spec_name: '规格', ...v })) },
+      ],
+      sku_spec_format: [{ spec_id: 1, spec_name: '规格', spec_value_name: specs[id - 100].spec_value_name }],
+    });
+    shop
+      .on('/api/goodssku/detail', (req) => answer({ goods_sku_detail: sku(Number(req.fields.sku_id)) }))
+      .on('/api/goodssku/skuList', answer([sku(100), sku(101)]))
+      .on('/api/cart/add', answer(9))
+      .on('/api/memberStore/info', answer(record('APPROVED')));
+    const { el } = await open();
+    await tap(el.querySelector('.ct-line__spec'));
+    const chip = [...el.querySelectorAll('.ovgs-chip')].find((c) => c.textContent!.includes('20片/盒'));
+    await tap(chip);
+    await tap(el.querySelector('.ovgs-confirm'));
+    expect(shop.calls('/api/cart/add').map((r) => r.fields.sku_id)).toEqual(['101']);
+    expect(shop.calls('/api/cart/delete').map((r) => r.fields.cart_id)).toEqual(['1']);
+    expect(shop.calls('/api/cart/goodslists').length).toBe(2);
+  });
+
   it('settles the selected lines through the store status gate', async () => {
     const { el } = await open();
     await tap(byName(el, '商品2').querySelector('.ct-check'));
     expect(text(el.querySelector('.ct-bar__btn'))).toBe('立即结算(1)');
     expect(text(el.querySelector('.ct-bar__total'))).toBe('合计：￥20.00');
     await tap(el.querySelector('.ct-bar__btn'));
+    await untilTop(app, 'pages/order/payment');
     expect(getStorageSync('orderCreateData')).toEqual({ cart_ids: '1' });
     expect(app.rt.top()!.route).toBe('pages/order/payment');
   });

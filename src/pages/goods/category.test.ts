@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
+import { untilTop } from './pageTesting';
 
 const CATEGORY = '/pages/goods/category';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
@@ -228,7 +229,7 @@ describe('category tab: steppers and the cart summary', () => {
     (el.querySelector('.gc-bar__settle') as HTMLElement).click();
     await settle();
     vi.useRealTimers();
-    await flush(10);
+    await untilTop(app, 'pages/order/payment');
     expect(getStorageSync('orderCreateData')).toEqual({ cart_ids: '77' });
     expect(getStorageSync('delivery')).toBe('');
     expect(app.rt.top()!.route).toBe('pages/order/payment');
@@ -272,9 +273,10 @@ describe('category tab: the price rule and the store status gate', () => {
     (rowEl(el, 141).querySelector('.gc-row__pic') as HTMLElement).click();
     await settle();
     vi.useRealTimers();
-    await flush(10);
-    expect(app.rt.top()!.route).toBe('pages/goods/detail');
-    expect(app.rt.top()!.query).toEqual({ goods_id: '14' });
+    // The detail page asks for the goods it was opened with (and may then give way to the not-found page).
+    for (let i = 0; i < 150 && !shop.calls('/api/goodssku/detail').length; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(shop.calls('/api/goodssku/detail')[0].fields.goods_id).toBe('14');
   });
 });
 
@@ -292,7 +294,7 @@ describe('category tab: categories, paging and signed-out visitors', () => {
     (el.querySelector('.gc-login__btn') as HTMLElement).click();
     await settle();
     vi.useRealTimers();
-    await flush(10);
+    await untilTop(app, 'pages_tool/login/login');
     expect(app.rt.top()!.route).toBe('pages_tool/login/login');
   });
 

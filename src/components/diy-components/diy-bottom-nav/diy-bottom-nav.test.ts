@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, mountWithShop, openPage, stopApp, type Booted } from '@/test/app';
+import { untilTop } from '@/pages/goods/pageTesting';
 import DiyBottomNav from './diy-bottom-nav.vue';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
 
@@ -39,11 +40,6 @@ afterEach(() => {
 
 const labels = (el: HTMLElement) =>
   [...el.querySelectorAll('.diy-bottom-nav__item')].map((b) => b.textContent!.replace(/\s+/g, ''));
-/** Waits for the top page to change: a tab's code loads on its first opening. */
-async function until(route: string) {
-  for (let i = 0; i < 100 && app.rt.top()?.route !== route; i++) await new Promise((r) => setTimeout(r, 30));
-  await flush(10);
-}
 const item = (el: HTMLElement, text: string) =>
   [...el.querySelectorAll('.diy-bottom-nav__item')].find((b) => b.textContent!.includes(text)) as HTMLElement;
 
@@ -57,11 +53,11 @@ describe('bottom navigation', () => {
     expect(labels(el)).toEqual(['首页', '全部分类', '进货单', '我的']);
     expect(item(el, '我的').getAttribute('aria-current')).toBe('page');
     item(el, '进货单').click();
-    await until('pages/goods/cart');
+    await untilTop(app, 'pages/goods/cart');
     expect(app.rt.top()!.route).toBe('pages/goods/cart');
     const cart = app.host.querySelector('.vm-page[data-route="pages/goods/cart"]') as HTMLElement;
     item(cart, '全部分类').click();
-    await until('pages/goods/category');
+    await untilTop(app, 'pages/goods/category');
     expect(app.rt.top()!.route).toBe('pages/goods/category');
     expect(app.rt.state.stack).toHaveLength(1);
   });
