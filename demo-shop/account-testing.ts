@@ -1,4 +1,5 @@
 // Account tests: a demo shop whose SMS codes land in a list instead of on the console.
+import { afterEach } from 'vitest';
 import { openShop, type TestShop } from './testing';
 import type { ShopOptions } from './server.mjs';
 
@@ -29,3 +30,21 @@ export async function openAccountShop(options: ShopOptions = {}) {
 }
 
 export type AccountShop = Awaited<ReturnType<typeof openAccountShop>> & TestShop;
+
+export const START = 1_800_000_000_000;
+
+/**
+ * One shop per test on a clock the test moves (`clock.now += ms`), closed after each test. `open` starts the
+ * clock at START again.
+ */
+export function clockedShops() {
+  const clock = { now: START };
+  let current: AccountShop | undefined;
+  afterEach(async () => current?.close());
+  async function open(settings: Record<string, unknown> = {}): Promise<AccountShop> {
+    clock.now = START;
+    current = await openAccountShop({ now: () => clock.now, settings });
+    return current;
+  }
+  return { clock, open };
+}

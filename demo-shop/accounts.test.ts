@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { openAccountShop, PASSWORD, type AccountShop } from './account-testing';
+import { describe, expect, it } from 'vitest';
+import { clockedShops, PASSWORD, type AccountShop } from './account-testing';
 
 const NEW_MOBILE = '13900008888';
 const NEW_PASSWORD = 'Kq7#mPz2';
 
+const { clock, open } = clockedShops();
 let shop: AccountShop;
-let now = 1_800_000_000_000;
-afterEach(async () => shop?.close());
-
-async function open(settings: Record<string, unknown> = {}) {
-  now = 1_800_000_000_000;
-  shop = await openAccountShop({ now: () => now, settings });
-}
 
 /** Step 2's fields, as the page sends them after step 1. */
 function registration(over: Record<string, string> = {}) {
@@ -43,7 +37,7 @@ async function verifyNumber(mobile = NEW_MOBILE) {
 
 describe('registration', () => {
   it('needs the number verified by SMS first, then creates the member and a PENDING qualification', async () => {
-    await open();
+    shop = await open();
     const before = await shop.post('/api/register/mobile', registration());
     expect(before.body).toMatchObject({ code: -1, message: '请先验证手机号' });
 
@@ -88,15 +82,15 @@ describe('registration', () => {
   });
 
   it('lets a buyer who comes back to step 1 verify the same code again, but not after 30 minutes', async () => {
-    await open();
+    shop = await open();
     const sent = await verifyNumber();
     expect((await shop.post('/api/common/verifySMSCode', sent)).body.code).toBe(0);
-    now += 30 * 60_000;
+    clock.now += 30 * 60_000;
     expect((await shop.post('/api/register/mobile', registration())).body.message).toBe('请先验证手机号');
   });
 
   it('takes the proof only from the browser that verified the number', async () => {
-    await open();
+    shop = await open();
     await verifyNumber();
     // Another browser knows the number, not the proof: it cannot take the number over.
     const stranger = shop.client('203.0.113.9');
@@ -111,10 +105,10 @@ describe('registration', () => {
   });
 
   it('lets a later verification of the same number void the earlier proof', async () => {
-    await open();
+    shop = await open();
     await verifyNumber();
     const second = shop.client('198.51.100.7');
-    now += 61_000;
+    clock.now += 61_000;
     const sent = await shop.sendCode('/api/Common/getSMSCode', NEW_MOBILE);
     expect((await second.post('/api/common/verifySMSCode', sent)).body.code).toBe(0);
     expect((await shop.post('/api/register/mobile', registration())).body.message).toBe('请先验证手机号');
@@ -122,7 +116,7 @@ describe('registration', () => {
   });
 
   it('refuses a number that is already a member', async () => {
-    await open();
+    shop = await open();
     await verifyNumber('13957120002');
     const r = await shop.post('/api/register/mobile', registration({ member_mobile: '13957120002' }));
     expect(r.body).toMatchObject({ code: -1, message: '该手机号已注册' });
@@ -146,7 +140,7 @@ describe('registration', () => {
     [{ member_invitation_code: 'a b' }, '邀请码格式不正确'],
     [{ openid: 'x' }, '参数格式错误：openid'],
   ])('refuses %j with "%s" and creates nothing', async (over, message) => {
-    await open();
+    shop = await open();
     await verifyNumber();
     const r = await shop.post('/api/register/mobile', registration(over));
     expect(r.body).toMatchObject({ code: -1, message });
@@ -154,7 +148,7 @@ describe('registration', () => {
   });
 
   it('takes an empty contact person; a closed registration says so in its settings and refuses', async () => {
-    await open();
+    shop = await open();
     await verifyNumber();
     expect((await shop.post('/api/register/mobile', registration({ contact_person: '' }))).body.code).toBe(0);
     expect((await shop.get('/api/register/config')).body.data.value).toEqual({
@@ -166,7 +160,7 @@ describe('registration', () => {
     });
     await shop.close();
 
-    await open({ registerOpen: false });
+    shop = await open({ registerOpen: false });
     expect((await shop.get('/api/register/config')).body.data.value.register).toBe('');
     await verifyNumber();
     expect((await shop.post('/api/register/mobile', registration())).body.message).toBe('平台未启用注册');
@@ -178,7 +172,7 @@ describe('sign-in by password', () => {
     ['username', 'zhangming', 1],
     ['mobile', '13857120004', 4],
   ])('accepts the seeded password with the %s', async (_kind, username, memberId) => {
-    await open();
+    shop = await open();
     const r = await shop.post('/api/login/login', { username, password: PASSWORD, openid: '', unionid: '' });
     expect(r.body).toMatchObject({ code: 0, data: { can_receive_registergift: 0 } });
     const info = await shop.get('/api/member/info', { token: r.body.data.token });
@@ -190,19 +184,19 @@ describe('sign-in by password', () => {
     ['an unknown account', 'nobody', PASSWORD],
     ['a disabled account with a wrong password', 'wangjianguo', 'velmora@2027'],
   ])('answers %s with the same message', async (_case, username, password) => {
-    await open();
+    shop = await open();
     const r = await shop.post('/api/login/login', { username, password });
     expect(r.body).toEqual(expect.objectContaining({ code: -1, message: '账号或密码错误', data: null }));
   });
 
   it('tells a disabled member with the right password that the account is disabled', async () => {
-    await open();
+    shop = await open();
     const r = await shop.post('/api/login/login', { username: 'wangjianguo', password: PASSWORD });
     expect(r.body).toMatchObject({ code: -1, message: '账号已被禁用' });
   });
 
   it('is POST only: a password never travels in an address', async () => {
-    await open();
+    shop = await open();
     const r = await shop.get('/api/login/login', { username: 'zhangming', password: PASSWORD });
     expect(r.status).toBe(404);
   });
@@ -210,7 +204,7 @@ describe('sign-in by password', () => {
 
 describe('sign-in by SMS code', () => {
   it('signs the member of the number in', async () => {
-    await open();
+    shop = await open();
     const sent = await shop.sendCode('/api/login/mobileCode', '13957120002');
     const r = await shop.post('/api/login/mobile', { ...sent, weapp_code: '', openid: '', unionid: '' });
     expect(r.body).toMatchObject({ code: 0, data: { can_receive_registergift: 0 } });
@@ -218,7 +212,7 @@ describe('sign-in by SMS code', () => {
   });
 
   it('refuses a disabled member even with the right code', async () => {
-    await open();
+    shop = await open();
     const sent = await shop.sendCode('/api/login/mobileCode', '13757120003');
     expect((await shop.post('/api/login/mobile', sent)).body.message).toBe('账号已被禁用');
   });
@@ -226,7 +220,7 @@ describe('sign-in by SMS code', () => {
 
 describe('password recovery (/api/findpassword/mobile)', () => {
   it('sets the new password with a code for that number and ends every sign-in of the member', async () => {
-    await open();
+    shop = await open();
     const old = await shop.signIn(5);
     const sent = await shop.sendCode('/api/Common/getSMSCode', '13857120005');
     const r = await shop.post('/api/findpassword/mobile', { ...sent, password: NEW_PASSWORD });
@@ -249,7 +243,7 @@ describe('password recovery (/api/findpassword/mobile)', () => {
     [{ code: '' }, '请输入短信验证码'],
     [{ mobile: '13900001234' }, '该手机号未注册'],
   ])('refuses %j with "%s" and keeps the old password', async (over, message) => {
-    await open();
+    shop = await open();
     const sent = await shop.sendCode('/api/Common/getSMSCode', '13857120005');
     const r = await shop.post('/api/findpassword/mobile', { ...sent, password: NEW_PASSWORD, ...over });
     expect(r.body).toMatchObject({ code: -1, message });
@@ -259,7 +253,7 @@ describe('password recovery (/api/findpassword/mobile)', () => {
   });
 
   it('does not take a code sent to another number', async () => {
-    await open();
+    shop = await open();
     const other = await shop.sendCode('/api/Common/getSMSCode', '13900001234');
     const r = await shop.post('/api/findpassword/mobile', {
       ...other,
@@ -272,7 +266,7 @@ describe('password recovery (/api/findpassword/mobile)', () => {
 
 describe('/api/member/info', () => {
   it("carries the member's own qualification records, newest first", async () => {
-    await open();
+    shop = await open();
     shop.db.memberStores = [
       { id: 11, member_id: 2, name: '甲', store_status: 'APPROVED' },
       { id: 12, member_id: 1, name: '乙', store_status: 'REJECTED' },
@@ -284,7 +278,7 @@ describe('/api/member/info', () => {
   });
 
   it('gives a newly registered member the record made from its company details', async () => {
-    await open();
+    shop = await open();
     await verifyNumber();
     await shop.post('/api/register/mobile', registration());
     const signIn = await shop.post('/api/login/login', { username: NEW_MOBILE, password: NEW_PASSWORD });
@@ -297,7 +291,7 @@ describe('/api/member/info', () => {
 
 describe('creating a shop', () => {
   it('stays fast with every seeded member hashed', async () => {
-    await open();
+    shop = await open();
     const { openShop } = await import('./testing');
     const started = performance.now();
     const another = await openShop();

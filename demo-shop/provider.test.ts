@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { openAccountShop, type AccountShop } from './account-testing';
+import { describe, expect, it } from 'vitest';
+import { clockedShops, type AccountShop } from './account-testing';
 import { issueTicket } from './lib/provider.mjs';
 
 const BOUND_OPENID = 'oVmDemo0000000000000001';
 const BOUND_UNIONID = 'uVmDemo0000000000000001';
 const SECRET = 'velmora-test-provider-secret';
 
+const { clock, open } = clockedShops();
 let shop: AccountShop;
-let now = 1_800_000_000_000;
-afterEach(async () => shop?.close());
-
-async function open() {
-  now = 1_800_000_000_000;
-  shop = await openAccountShop({ now: () => now });
-}
 
 describe('provider sign-in', () => {
   it.each([
@@ -25,7 +19,7 @@ describe('provider sign-in', () => {
       () => ({
         wx_openid: BOUND_OPENID,
         auth_ticket: issueTicket(
-          { secret: 'someone-elses-secret', now: () => now },
+          { secret: 'someone-elses-secret', now: () => clock.now },
           { openid: BOUND_OPENID },
         ),
       }),
@@ -34,7 +28,10 @@ describe('provider sign-in', () => {
       'brings an out-of-date ticket',
       () => ({
         wx_openid: BOUND_OPENID,
-        auth_ticket: issueTicket({ secret: SECRET, now: () => now - 61 * 60_000 }, { openid: BOUND_OPENID }),
+        auth_ticket: issueTicket(
+          { secret: SECRET, now: () => clock.now - 61 * 60_000 },
+          { openid: BOUND_OPENID },
+        ),
       }),
     ],
     [
@@ -50,12 +47,14 @@ describe('provider sign-in', () => {
         const [, signature] = String(shop.identity({ openid: 'oVmAttacker0000000000001' }).auth_ticket).split(
           '.',
         );
-        const payload = Buffer.from(JSON.stringify({ openid: BOUND_OPENID, unionid: '', exp: now + 60_000 }));
+        const payload = Buffer.from(
+          JSON.stringify({ openid: BOUND_OPENID, unionid: '', exp: clock.now + 60_000 }),
+        );
         return { auth_ticket: `${payload.toString('base64url')}.${signature}` };
       },
     ],
   ])('hands out no token to a client that %s', async (_case, fields) => {
-    await open();
+    shop = await open();
     for (const path of ['/api/login/auth', '/api/login/authonlylogin']) {
       const r = await shop.post(path, fields());
       expect(r.body).toMatchObject({ code: -1, message: '第三方授权已失效，请重新授权', data: null });
@@ -63,7 +62,7 @@ describe('provider sign-in', () => {
   });
 
   it('walks the stand-in provider road: unknown account, binding by SMS code, then signing in', async () => {
-    await open();
+    shop = await open();
     const record = (await shop.post('/demo/api/provider/authorize')).body.data;
     expect(record).toMatchObject({
       wx_openid: expect.stringMatching(/^demo_[0-9a-f]{24}$/),
@@ -85,12 +84,12 @@ describe('provider sign-in', () => {
     expect(info.body.data.member_id).toBe(2);
 
     // The ticket ends; the record stored in the app then needs a new consent.
-    now += 61 * 60_000;
+    clock.now += 61 * 60_000;
     expect((await shop.post('/api/login/auth', record)).body.message).toBe('第三方授权已失效，请重新授权');
   });
 
   it('binds a provider account to a number only with a ticket, and keeps the code for a good try', async () => {
-    await open();
+    shop = await open();
     const sent = await shop.sendCode('/api/tripartite/mobileCode', '13957120002');
     const named = await shop.post('/api/tripartite/mobile', {
       ...sent,
@@ -106,11 +105,11 @@ describe('provider sign-in', () => {
   });
 
   it('lets registration bind only a provider account it can check', async () => {
-    await open();
+    shop = await open();
     const register = async (mobile: string, provider: Record<string, string | number>) => {
       const sent = await shop.sendCode('/api/Common/getSMSCode', mobile);
       await shop.post('/api/common/verifySMSCode', sent);
-      now += 61_000;
+      clock.now += 61_000;
       return shop.post('/api/register/mobile', {
         company_name: '杭州康宁大药房有限公司',
         province_id: '330000',

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { openAccountShop, PASSWORD, type AccountShop } from './account-testing';
+import { describe, expect, it } from 'vitest';
+import { clockedShops, PASSWORD, type AccountShop } from './account-testing';
 
+const { clock, open } = clockedShops();
 let shop: AccountShop;
-let now = 1_800_000_000_000;
-afterEach(async () => shop?.close());
-
-async function open(settings: Record<string, unknown> = {}) {
-  now = 1_800_000_000_000;
-  shop = await openAccountShop({ now: () => now, settings });
-}
 
 const signIn = (username: string, password: string) => shop.post('/api/login/login', { username, password });
 
 describe('wrong passwords', () => {
   it('lock the account for a quarter of an hour after five, even for the right password', async () => {
-    await open();
+    shop = await open();
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await signIn('zhangming', `Wrong@${i}xyz`)).body.message);
     expect(answers).toEqual([...Array(4).fill('账号或密码错误'), '密码错误次数过多，请15分钟后再试']);
@@ -29,12 +23,12 @@ describe('wrong passwords', () => {
     }
     expect((await signIn('lijuan', PASSWORD)).body.code).toBe(0);
 
-    now += 15 * 60_000;
+    clock.now += 15 * 60_000;
     expect((await signIn('zhangming', PASSWORD)).body.code).toBe(0);
   });
 
   it('cannot slip past the lock by trying many at once', async () => {
-    await open();
+    shop = await open();
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) => signIn('zhangming', `Wrong@${i}xyz`)),
     );
@@ -45,7 +39,7 @@ describe('wrong passwords', () => {
   });
 
   it('count an unknown name like an account, and a good sign-in forgives earlier slips', async () => {
-    await open();
+    shop = await open();
     for (let i = 0; i < 5; i++) await signIn('nobody', PASSWORD);
     expect((await signIn('nobody', PASSWORD)).body.message).toMatch(/^密码错误次数过多/);
 
@@ -56,7 +50,7 @@ describe('wrong passwords', () => {
   });
 
   it('lift with a password reset by SMS code', async () => {
-    await open();
+    shop = await open();
     for (let i = 0; i < 5; i++) await signIn('zhaolei', 'Wrong@1xyz');
     const sent = await shop.sendCode('/api/Common/getSMSCode', '13857120005');
     expect((await shop.post('/api/findpassword/mobile', { ...sent, password: 'Kq7#mPz2' })).body.code).toBe(
@@ -76,7 +70,7 @@ describe('SMS codes', () => {
   ])(
     'sent by %s can be tried five times on %s, then not even the right one works',
     async (send, use, mobile, extra) => {
-      await open();
+      shop = await open();
       const sent = await shop.sendCode(send, mobile);
       const tries = [];
       for (let i = 0; i < 5; i++)
@@ -90,7 +84,7 @@ describe('SMS codes', () => {
   );
 
   it('go to at most ten numbers an hour from one client; other clients are not held up', async () => {
-    await open();
+    shop = await open();
     const numbers = Array.from({ length: 12 }, (_, i) => `1390000${String(1000 + i)}`);
     const replies = [];
     for (const mobile of numbers) replies.push((await shop.post('/api/Common/getSMSCode', { mobile })).body);
@@ -103,14 +97,14 @@ describe('SMS codes', () => {
     const other = shop.client('198.51.100.20');
     expect((await other.post('/api/login/mobileCode', { mobile: '13957120002' })).body.code).toBe(0);
 
-    now += 60 * 60_000;
+    clock.now += 60 * 60_000;
     expect((await shop.post('/api/Common/getSMSCode', { mobile: numbers[11] })).body.code).toBe(0);
   });
 });
 
 describe('a crowd signing in', () => {
   it('leaves the app files served at once while the passwords are hashed', async () => {
-    shop = await openAccountShop();
+    shop = await open();
     await shop.app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
     const fileTimes: number[] = [];
