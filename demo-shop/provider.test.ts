@@ -88,6 +88,15 @@ describe('provider sign-in', () => {
     expect((await shop.post('/api/login/auth', record)).body.message).toBe('第三方授权已失效，请重新授权');
   });
 
+  it('draws a secret of its own when none is set: its own tickets work, others do not', async () => {
+    shop = await open({ providerSecret: undefined });
+    const record = (await shop.post('/demo/api/provider/authorize')).body.data;
+    expect((await shop.post('/api/login/auth', record)).body.data).toBe('MEMBER_NOT_EXIST');
+    // A ticket under the secret the other tests use is a forgery here.
+    const r = await shop.post('/api/login/auth', shop.identity({ openid: BOUND_OPENID }));
+    expect(r.body).toMatchObject({ code: -1, message: '第三方授权已失效，请重新授权' });
+  });
+
   it('binds a provider account to a number only with a ticket, and keeps the code for a good try', async () => {
     shop = await open();
     const sent = await shop.sendCode('/api/tripartite/mobileCode', '13957120002');

@@ -1,6 +1,7 @@
 // @ts-check
 // Starts the demo shop on the loopback address: node demo-shop/start.mjs (port from PORT, default 8080;
-// APPROVE_DELAY_MS sets how long a submitted qualification waits for approval, default 10000).
+// APPROVE_DELAY_MS sets how long a submitted qualification waits for approval, default 10000; PROVIDER_SECRET,
+// at least 16 characters, signs the stand-in provider's tickets instead of a secret drawn at each start).
 import { createShop } from './server.mjs';
 
 const raw = process.env.PORT ?? '8080';
@@ -11,7 +12,10 @@ if (!(port >= 0 && port <= 65535)) {
 }
 
 const delay = process.env.APPROVE_DELAY_MS;
+/** @type {Record<string, unknown>} */
 const settings = delay && /^\d+$/.test(delay) ? { approveDelayMs: Number(delay) } : {};
+// Lets provider tickets outlive a restart; never printed.
+if ((process.env.PROVIDER_SECRET ?? '').length >= 16) settings.providerSecret = process.env.PROVIDER_SECRET;
 const shop = await createShop({ logger: process.env.SHOP_LOG === '1', settings });
 await shop.listen({ host: '127.0.0.1', port });
 const address = shop.server.address();

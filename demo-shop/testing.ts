@@ -83,7 +83,10 @@ export async function openShop(options: ShopOptions = {}) {
     client,
     /** Provider fields as the provider hands them out: the ids and the ticket it signed for them. */
     identity(ids: { openid?: string; unionid?: string }): Fields {
-      const signer = { secret: String(settings.providerSecret), now: options.now ?? Date.now };
+      const signer = {
+        secret: String(settings.providerSecret ?? PROVIDER_SECRET),
+        now: options.now ?? Date.now,
+      };
       const out: Fields = { auth_ticket: issueTicket(signer, ids) };
       if (ids.openid) out.wx_openid = ids.openid;
       if (ids.unionid) out.wx_unionid = ids.unionid;

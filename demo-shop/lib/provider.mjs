@@ -15,16 +15,19 @@ export const TICKET_INVALID = '第三方授权已失效，请重新授权';
 
 const TICKET = /^[A-Za-z0-9_-]{1,400}\.[A-Za-z0-9_-]{43}$/;
 
+/** @type {WeakMap<ShopContext, string>} */
+const drawn = new WeakMap();
+
 /**
- * The secret of this shop's tickets: the setting, else one drawn when the shop starts (tickets then end with
- * the process). Kept out of the settings record so it never shows in a dump of them.
+ * The secret of this shop's tickets: the setting, else one drawn for the shop (its tickets then end with
+ * it). A drawn one is kept apart from the shop's data and settings, so no dump of them shows it.
  * @param {ShopContext} ctx
  */
 function secretOf(ctx) {
   const given = ctx.settings.providerSecret;
   if (typeof given === 'string' && given.length >= 16) return given;
-  ctx.db.providerSecret ??= randomBytes(32).toString('hex');
-  return /** @type {string} */ (ctx.db.providerSecret);
+  if (!drawn.has(ctx)) drawn.set(ctx, randomBytes(32).toString('hex'));
+  return /** @type {string} */ (drawn.get(ctx));
 }
 
 /**
