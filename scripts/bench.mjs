@@ -4,7 +4,7 @@
 //   4x CPU slowdown on a 9 Mbit/s, 100 ms round-trip network;
 // - bytes on the wire of a cold start until the network is idle: the member tab, and the home tab before
 //   and after its background preload;
-// - time from a tap to the first toast on screen, on the same slow phone;
+// - time from a tap to the first toast, and to the first modal, on screen on the same slow phone;
 // - JS heap before and after pushing and closing 20 pages.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -180,34 +180,60 @@ async function coldBytes(path) {
   return out;
 }
 
-/** Milliseconds from a tap on the sign-in button of an empty form to its toast on screen, first use. */
-async function toastTime() {
+/**
+ * Milliseconds from a tap on the button labelled `label` to the first frame painted after an element of
+ * `shownSelector` appeared, on a cold page at `path` once its network is idle.
+ */
+async function tapToShown(path, label, shownSelector, before = async () => undefined) {
   const c = await coldPage(true);
-  await c.page.goto(base + '/h5/pages_tool/login/login', { waitUntil: 'load' });
+  await before(c.page);
+  await c.page.goto(base + path, { waitUntil: 'load' });
   await c.firstPaint();
   await c.networkIdle();
   const ms = await c.page.evaluate(
-    () =>
+    ([text, selector]) =>
       new Promise((resolve, reject) => {
-        const button = document.querySelector('.sign-in__submit');
-        if (!button) return reject(new Error('no sign-in button'));
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+        if (!button) return reject(new Error(`no button "${text}"`));
         const shown = () =>
-          [...document.querySelectorAll('.vf-toast, .van-toast')].some(
+          [...document.querySelectorAll(selector)].some(
             (e) => e.getBoundingClientRect().width > 0 && getComputedStyle(e).display !== 'none',
           );
         const t0 = performance.now();
         button.click();
-        // A toast is on screen once the frame that drew it has painted: the frame after the one it showed in.
+        // On screen once the frame that drew it has painted: the frame after the one it showed in.
         const poll = () => {
           if (shown()) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() - t0 > 10_000) reject(new Error('no toast'));
+          else if (performance.now() - t0 > 10_000) reject(new Error(`no ${selector}`));
           else requestAnimationFrame(poll);
         };
         poll();
       }),
+    [label, shownSelector],
   );
   await c.context.close();
   return ms;
+}
+
+/** The toast of an empty sign-in form, first use. */
+const toastTime = () => tapToShown('/h5/pages_tool/login/login', '登陆', '.vf-toast, .van-toast');
+
+/** The sign-out question of a signed-in member, first use: the dialogs load then. */
+async function modalTime() {
+  const session = await (
+    await fetch(base + '/demo/api/session', { method: 'POST', body: new URLSearchParams({ member_id: '1' }) })
+  ).json();
+  const token = session.data.token;
+  const member = await (await fetch(`${base}/api/member/info?token=${token}`)).json();
+  const signedIn = (page) =>
+    page.addInitScript(
+      ([t, m]) => {
+        localStorage.setItem('h5_token', JSON.stringify(t));
+        localStorage.setItem('h5_memberInfo', JSON.stringify(m));
+      },
+      [token, member.data],
+    );
+  return tapToShown('/h5/pages_tool/system/settings_list', '退出登录', '.vf-modal, .van-dialog', signedIn);
 }
 
 async function heap() {
@@ -243,6 +269,7 @@ try {
   const member = await coldBytes('/h5/pages/member/index');
   const home = await coldBytes('/h5/');
   const toast = await toastTime();
+  const modal = await modalTime();
   const h = await heap();
 
   const kib = (n) => (n / KiB).toFixed(1);
@@ -289,6 +316,10 @@ try {
     `${Math.round(toast)} ms`,
     `${BUDGET.toastMs} ms`,
     toast > BUDGET.toastMs,
+  );
+  line(
+    'tap to first modal on screen, 4x CPU, 100 ms RTT (its widgets load on this first use)',
+    `${Math.round(modal)} ms`,
   );
   line('JS heap before 20 pages', `${kib(h.before)} KiB`);
   line(
