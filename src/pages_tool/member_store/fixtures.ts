@@ -70,6 +70,28 @@ export const REGION = [
   { value: 330106, label: '西湖区' },
 ];
 
+/** The region tree behind the pickers: the province of the records above with two of its districts. */
+export const REGION_TREE = [
+  {
+    id: 330000,
+    name: '浙江省',
+    children: [
+      {
+        id: 330100,
+        name: '杭州市',
+        children: [
+          { id: 330106, name: '西湖区' },
+          { id: 330108, name: '滨江区' },
+        ],
+      },
+    ],
+  },
+];
+
+/** An upload reply that stores the picture under a name of its own. */
+let uploads = 0;
+const stored = () => ok({ pic_path: `upload/licence/4/p${++uploads}.png`, pic_name: `p${uploads}.png` });
+
 /** A shop that answers every path of the three steps, and the list page's load. */
 export function editorShop(): FakeShop {
   return fakeShop()
@@ -82,5 +104,7 @@ export function editorShop(): FakeShop {
     .on('/api/memberStore/editAddress', ok(null, '保存成功'))
     .on('/api/memberStore/getMemberStoreInvoicesInfo', ok(null))
     .on('/api/memberStore/editMemberStoreInvoices', ok(null))
-    .on('/api/memberStore/getAllList', ok([record()]));
+    .on('/api/memberStore/getAllList', ok([record()]))
+    .on('/api/address/tree', ok(REGION_TREE))
+    .on('/api/upload/memberStore', stored);
 }

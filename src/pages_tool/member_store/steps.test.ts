@@ -1,19 +1,22 @@
-import { until } from '@/test/kit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setFilePicker } from '@/platform/device';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { flush, type FakeShop } from '@/test/fakes';
+import { type FakeShop } from '@/test/fakes';
+import { WARM_MS, check, fakeClock, fill, pickRegion, realClock, tap, until, wait, warm } from '@/test/kit';
 import { editorShop, ok } from './fixtures';
 
 const LIST = 'pages_tool/member_store/list';
 const EDIT = 'pages_tool/member_store/edit';
 const ADDRESS = 'pages_tool/member_store/edit_address';
 const INVOICE = 'pages_tool/member_store/edit_invoice';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let shop: FakeShop;
 let app: Booted;
 
+beforeAll(() => warm(['pages/index/index', LIST, EDIT, ADDRESS, INVOICE]), WARM_MS);
 beforeEach(async () => {
+  fakeClock();
+  setFilePicker(async () => [new File(['img'], 'licence.png', { type: 'image/png' })]);
   shop = editorShop().on('/api/memberStore/getAddressInfo', (req) =>
     ok({
       member_store_id: req.fields.member_store_id,
@@ -31,36 +34,32 @@ beforeEach(async () => {
 afterEach(() => {
   stopApp();
   shop.restore();
+  setFilePicker(null);
+  realClock();
 });
 
 const routes = () => app.rt.state.stack.map((r) => r.route);
 const top = () => app.rt.top()!;
-const vmOf = () => top().instance as any;
-
-async function settle(ms = 0) {
-  if (ms) await sleep(ms);
-  await app.rt.idle();
-  await flush(10);
+/** The page on top, once `route` is on top. */
+async function page(route: string): Promise<HTMLElement> {
+  await until(() => expect(top().route).toBe(route));
+  await wait();
+  return app.host.querySelector(`.vm-page[data-route="${route}"]`) as HTMLElement;
 }
 
 /** The editor is on top; goes through its three steps, with a look back from the address step. */
 async function round() {
   const editor = top();
-  vmOf().next();
-  await settle();
-  await until(() => expect(top().route).toBe(ADDRESS));
-  vmOf().goBack();
-  await settle();
+  await tap(await page(EDIT), '下一步');
+  await tap(await page(ADDRESS), '返回');
   // Back on the very same editor, as the buyer left it.
-  expect(top().id).toBe(editor.id);
-  vmOf().next();
-  await settle();
+  expect((await page(EDIT)) && top().id).toBe(editor.id);
+  await tap(await page(EDIT), '下一步');
+  const address = await page(ADDRESS);
   expect(routes().filter((r) => r === EDIT)).toHaveLength(1);
-  vmOf().next();
-  await settle();
-  await until(() => expect(top().route).toBe(INVOICE));
-  vmOf().submetForm();
-  await settle(1100);
+  await tap(address, '下一步');
+  await tap(await page(INVOICE), '提交申请');
+  await wait(1100);
 }
 
 describe('the editor steps on the page stack', () => {
@@ -70,6 +69,7 @@ describe('the editor steps on the page stack', () => {
     for (const pass of [1, 2]) {
       await openPage(app, `/${EDIT}?viewTitle=修改用户资质&memberStoreId=7`);
       await round();
+      await until(() => expect(top().route).toBe(LIST));
       expect(routes(), `round ${pass}`).toEqual(['pages/index/index', LIST]);
       expect(app.rt.depth()).toBe(start);
       expect(top().id).toBe(list.id);
@@ -80,24 +80,26 @@ describe('the editor steps on the page stack', () => {
 
   it('saves a new record once and then edits it when the buyer comes back to the editor', async () => {
     await openPage(app, '/' + LIST);
-    await openPage(app, `/${EDIT}?viewTitle=新增用户资质&memberStoreId=0`);
-    Object.assign(vmOf().formData, {
-      name: '康宁药房',
-      contacts: '李强',
-      mobile: '13900001111',
-      address: '滨江路 8 号',
-      supplier_business_id: ['11'],
+    const { el } = await openPage(app, `/${EDIT}?viewTitle=新增用户资质&memberStoreId=0`);
+    await fill(el, {
+      用户名称: '康宁药房',
+      联系人姓名: '李强',
+      联系电话: '13900001111',
+      详细地址: '滨江路 8 号',
     });
-    vmOf().handleGetRegions([
-      { value: 330000, label: '浙江省' },
-      { value: 330100, label: '杭州市' },
-      { value: 330108, label: '滨江区' },
-    ]);
-    vmOf().formData.member_store_certification_arr.forEach(
-      (s: any) => (s.value = ['upload/licence/4/a.png']),
-    );
+    await check(el, '中成药');
+    await pickRegion(el, ['浙江省', '杭州市', '滨江区']);
+    for (const add of [...el.querySelectorAll('.ms-cert')].slice(0, 2))
+      await tap(el, add.querySelector('.file-picker__add')!);
     await round();
+    await until(() => expect(top().route).toBe(LIST));
     expect(shop.calls('/api/memberStore/edit').map((r) => r.fields.id)).toEqual(['0', '15']);
+    expect(shop.calls('/api/memberStore/edit')[0].fields).toMatchObject({
+      name: '康宁药房',
+      supplier_business_id: '11',
+      district_id: '330108',
+      full_address: '浙江省-杭州市-滨江区',
+    });
     expect(routes()).toEqual(['pages/index/index', LIST]);
   });
 
@@ -105,51 +107,48 @@ describe('the editor steps on the page stack', () => {
     const before = routes();
     await openPage(app, `/${EDIT}?memberStoreId=7`);
     await round();
+    await until(() => expect(top().route).toBe(LIST));
     expect(routes()).toEqual([...before, EDIT, ADDRESS, LIST]);
   });
 
   it('opens the editor for the record in place of an address step that was opened on its own', async () => {
-    await openPage(app, `/${ADDRESS}?memberStoreId=7`);
+    const { el } = await openPage(app, `/${ADDRESS}?memberStoreId=7`);
     const depth = app.rt.depth();
-    vmOf().goBack();
-    await settle();
-    await until(() => expect(top().route).toBe(EDIT));
+    await tap(el, '返回');
+    const editor = await page(EDIT);
     expect(top().query).toEqual({ memberStoreId: '7' });
-    expect(vmOf().viewTitle).toBe('完善资质');
+    expect(editor.querySelector('.page-header__title')!.textContent).toBe('完善资质');
     expect(app.rt.depth()).toBe(depth);
   });
 
   it('returns from the invoice step to the address step beneath it as it was left', async () => {
-    await openPage(app, `/${ADDRESS}?memberStoreId=7`);
+    const { el } = await openPage(app, `/${ADDRESS}?memberStoreId=7`);
     const address = top();
-    vmOf().formData.name = '改过的收货人';
-    vmOf().next();
-    await settle();
-    await until(() => expect(top().route).toBe(INVOICE));
-    vmOf().goBack();
-    await settle();
+    await fill(el, { 收货人: '改过的收货人' });
+    await tap(el, '下一步');
+    await tap(await page(INVOICE), '返回');
+    await page(ADDRESS);
     expect(top().id).toBe(address.id);
-    expect(vmOf().formData.name).toBe('改过的收货人');
+    expect((el.querySelector('input[placeholder="姓名"]') as HTMLInputElement).value).toBe('改过的收货人');
   });
 
   it('opens the address step for the record when the invoice step is the only page', async () => {
     await app.rt.reLaunch({ url: `/${INVOICE}?memberStoreId=7` });
-    await settle();
-    vmOf().goBack();
-    await settle();
+    await tap(await page(INVOICE), '返回');
+    await page(ADDRESS);
     expect(routes()).toEqual([ADDRESS]);
     expect(top().query).toEqual({ memberStoreId: '7' });
   });
 
   it('does not open the list once the buyer has left the invoice step within the second', async () => {
-    await openPage(app, `/${ADDRESS}?memberStoreId=7`);
-    vmOf().next();
-    await settle();
-    vmOf().submetForm();
-    await settle();
-    vmOf().goBack();
-    await settle(1100);
-    await until(() => expect(top().route).toBe(ADDRESS));
+    const { el } = await openPage(app, `/${ADDRESS}?memberStoreId=7`);
+    await tap(el, '下一步');
+    const invoice = await page(INVOICE);
+    await tap(invoice, '提交申请');
+    await tap(invoice, '返回');
+    await page(ADDRESS);
+    await wait(1100);
+    expect(top().route).toBe(ADDRESS);
     expect(routes()).not.toContain(LIST);
   });
 });
