@@ -7,7 +7,15 @@ import { flush } from './fakes';
 /** Fakes the clock (timers and Date) but leaves the event loop's own turns real, so replies still arrive. */
 export function fakeClock(now = new Date('2027-03-01T09:00:00+08:00')): void {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
     now,
   });
 }

@@ -1,10 +1,12 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { createVNode, render } from 'vue';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { localFile, registerLocalFile } from '@/platform/network';
+import { localFile } from '@/platform/network';
+import { setFilePicker } from '@/platform/device';
 import { shopUtil } from '@/template/shopUtil';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, fill, realClock, tap, until, wait, warm } from '@/test/kit';
 import OvLogin from './ov-login.vue';
 
 const ok = (data: unknown) => ({ code: 0, message: '', data });
@@ -26,22 +28,42 @@ function place() {
   unmount = () => render(null, el);
   return { vm: vnode.component!.proxy as any, el };
 }
-function fill(el: HTMLElement, name: string, value: string, event = 'input') {
-  const input = el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  input.value = value;
-  input.dispatchEvent(new Event(event));
-}
-function tap(el: HTMLElement, text: string) {
-  const btn = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  if (!btn) throw new Error(`no button "${text}"`);
-  btn.click();
-}
-const closed = (el: HTMLElement) => vi.waitFor(() => expect(el.querySelector('.ov-login__sheet')).toBeNull());
-/** Waits for a navigation to finish (a page's first opening loads its module). */
-const until = (route: string) => vi.waitFor(() => expect(app.rt.top()?.route).toBe(route));
+// The popups load when first wanted and the component polls for them on a timer: move the clock meanwhile.
+const POLL = { step: 10 };
+const sheet = (el: HTMLElement) => el.querySelector('.ov-login__sheet');
+const closed = (el: HTMLElement) => until(() => expect(sheet(el)).toBeNull(), POLL);
+/** Waits for a navigation to finish. */
+const onRoute = (route: string) => until(() => expect(app.rt.top()?.route).toBe(route), POLL);
 const sendButton = (el: HTMLElement) => el.querySelector('.ov-login__action') as HTMLButtonElement;
+/** Opens the completion popup as a provider road does, and waits until it shows. */
+async function openSheet(placed: { vm: any; el: HTMLElement }) {
+  const opening = placed.vm.openCompleteInfoPop();
+  await until(() => expect(sheet(placed.el)).not.toBeNull(), POLL);
+  await opening;
+  await wait();
+  return placed;
+}
 
+beforeAll(
+  () =>
+    warm(
+      [
+        'pages/index/index',
+        'pages_tool/login/login',
+        'pages/goods/list',
+        'pages/goods/cart',
+        'pages/order/list',
+      ],
+      [
+        () => import('@/template/components/popup-panel/popup-panel.vue'),
+        () => import('@/template/components/register-reward/register-reward.vue'),
+        () => import('@/template/components/symbol-icon/symbol-icon.vue'),
+      ],
+    ),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop()
     .on('/api/config/init', ok(null))
     .on('/api/cart/lists', ok([]))
@@ -60,7 +82,8 @@ afterEach(() => {
   unmount = null;
   stopApp();
   shop.restore();
-  vi.useRealTimers();
+  setFilePicker(null);
+  realClock();
   vi.unstubAllGlobals();
 });
 
@@ -74,17 +97,14 @@ describe('ovLogin: sending the buyer to sign in', () => {
     expect(app.app.component('ov-login')).toBe(OvLogin);
     const { vm } = place();
     vm.open('/pages/order/list?status=2');
-    await until('pages_tool/login/login');
-    const top = app.rt.top()!;
-    expect(top.route).toBe('pages_tool/login/login');
-    expect(top.query.back).toBe(encodeURIComponent('/pages/order/list?status=2'));
+    await onRoute('pages_tool/login/login');
+    expect(app.rt.top()!.query.back).toBe(encodeURIComponent('/pages/order/list?status=2'));
 
     const page = app.host.querySelector('.vm-page[data-route="pages_tool/login/login"]') as HTMLElement;
-    fill(page, 'username', 'zhangming');
-    fill(page, 'password', 'Velmora@2027');
-    (page.querySelector('.sign-in__agreement input') as HTMLInputElement).click();
-    tap(page, '登陆');
-    await until('pages/order/list');
+    await fill(page, { username: 'zhangming', password: 'Velmora@2027' });
+    await tap(page, page.querySelector('.sign-in__agreement input')!);
+    await tap(page, '登陆');
+    await onRoute('pages/order/list');
     expect(app.rt.top()?.query).toEqual({ status: '2' });
   });
 
@@ -92,13 +112,13 @@ describe('ovLogin: sending the buyer to sign in', () => {
     await openPage(app, '/pages/goods/list?category_id=3');
     const first = place();
     first.vm.open();
-    await until('pages_tool/login/login');
+    await onRoute('pages_tool/login/login');
     expect(app.rt.top()?.query.back).toBe(encodeURIComponent('/pages/goods/list?category_id=3'));
     unmount?.();
     const second = place();
     await app.rt.navigateBack();
     second.vm.toLogin();
-    await until('pages_tool/login/login');
+    await onRoute('pages_tool/login/login');
     expect(app.rt.top()?.query).toEqual({});
   });
 
@@ -107,27 +127,27 @@ describe('ovLogin: sending the buyer to sign in', () => {
     app.store.setBottomNavHidden(true);
     vm.cancelCompleteInfo();
     expect(app.store.bottomNavHidden).toBe(false);
-    expect(el.querySelector('.ov-login__sheet')).toBeNull();
+    expect(sheet(el)).toBeNull();
   });
 });
 
+// A provider hands its record to authLogin: no control of this component starts that road.
 describe('ovLogin: provider sign-in', () => {
   it('a known provider account signs in where the buyer is, with the gift when just registered', async () => {
     shop.on('/api/login/auth', ok({ token: 'tok-p', is_register: 1 }));
     setStorageSync('source_member', 42);
+    await openPage(app, '/pages/goods/list');
     const { vm, el } = place();
-    vm.url = '/pages/goods/list';
     vm.authLogin({ ...PROVIDER });
-    await flush(20);
+    await until(() => expect(el.querySelector('.register-reward__btn')).not.toBeNull(), POLL);
     expect(feedback().loading).toEqual(['登录中']);
     expect(shop.calls('/api/login/auth')[0].fields).toMatchObject({ ...PROVIDER, source_member: '42' });
     expect(getStorageSync('authInfo')).toEqual(PROVIDER);
     expect(app.store.token).toBe('tok-p');
     expect(app.store.memberInfo?.member_id).toBe(1);
     expect(shop.calls('/api/cart/lists').at(-1)?.fields.token).toBe('tok-p');
-    expect(el.querySelector('.register-reward')).not.toBeNull();
-    tap(el, '开心收下');
-    await until('pages/goods/list');
+    await tap(el, '开心收下');
+    await onRoute('pages/goods/list');
   });
 
   it('MEMBER_NOT_EXIST with third_party 0 leads to the sign-in page with back', async () => {
@@ -135,27 +155,28 @@ describe('ovLogin: provider sign-in', () => {
       .on('/api/login/authonlylogin', { code: -1, message: '会员不存在', data: 'MEMBER_NOT_EXIST' })
       .on('/api/register/config', config(0));
     const { vm, el } = place();
+    // Where a host's earlier open() asked the buyer to come back to.
     vm.url = '/pages/goods/cart';
     vm.authLogin({ ...PROVIDER }, 'onlyLogin');
-    await flush(20);
+    await onRoute('pages_tool/login/login');
     expect(shop.calls('/api/login/authonlylogin')).toHaveLength(1);
-    await until('pages_tool/login/login');
     expect(app.rt.top()?.query.back).toBe(encodeURIComponent('/pages/goods/cart'));
-    expect(el.querySelector('.ov-login__sheet')).toBeNull();
+    expect(sheet(el)).toBeNull();
   });
 
   it('MEMBER_NOT_EXIST with third_party 1 opens the completion popup over a hidden navigation', async () => {
     shop.on('/api/login/auth', { code: -1, message: '会员不存在', data: 'MEMBER_NOT_EXIST' });
+    vi.spyOn(shopUtil, 'isWeiXin').mockReturnValue(true);
     const { vm, el } = place();
     vm.authLogin({ ...PROVIDER });
-    await flush(20);
+    await until(() => expect(el.querySelector('.ov-login__captcha')).not.toBeNull(), POLL);
     expect(app.rt.top()?.route).toBe('pages/index/index');
-    expect(el.querySelector('.ov-login__sheet')).not.toBeNull();
     expect(app.store.bottomNavHidden).toBe(true);
-    expect(vm.isOpenCaptcha).toBe(1);
-    expect(vm.captcha).toEqual({ id: 'cap-0', img: 'data:image/png;base64,AABB' });
+    // The captcha is asked for, and its picture shown without the line breaks the server put in.
+    expect(el.querySelector('.ov-login__captcha')!.getAttribute('src')).toBe('data:image/png;base64,AABB');
+    expect(el.querySelector('input[name="vercode"]')).not.toBeNull();
     // Closing by the mask restores the navigation too.
-    (el.querySelector('.pp-mask') as HTMLElement).click();
+    await tap(el, el.querySelector('.pp-mask')!);
     await closed(el);
     expect(app.store.bottomNavHidden).toBe(false);
   });
@@ -167,10 +188,10 @@ describe('ovLogin: provider sign-in', () => {
     shop.on('/api/login/auth', reply);
     const { vm, el } = place();
     vm.authLogin({ ...PROVIDER });
-    await flush(20);
-    expect(feedback().toasts).toContain(msg);
+    await until(() => expect(feedback().toasts).toContain(msg));
+    await wait(100);
     expect(shop.calls('/api/register/config')).toHaveLength(0);
-    expect(el.querySelector('.ov-login__sheet')).toBeNull();
+    expect(sheet(el)).toBeNull();
   });
 });
 
@@ -179,72 +200,60 @@ describe('ovLogin: binding a mobile number in the WeChat browser', () => {
     vi.spyOn(shopUtil, 'isWeiXin').mockReturnValue(true);
     setStorageSync('authInfo', PROVIDER);
     setStorageSync('source_member', 42);
-    const placed = place();
-    await placed.vm.openCompleteInfoPop();
-    await flush(10);
+    const placed = await openSheet(place());
+    await until(() => expect(placed.el.querySelector('input[name="vercode"]')).not.toBeNull());
     return placed;
   }
 
   it('the code control counts 120 s by itself and ignores taps until it resets with a new captcha', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { el } = await openPopup();
-    fill(el, 'mobile', '13812345678');
-    sendButton(el).click();
-    await flush();
+    await fill(el, { mobile: '13812345678' });
+    await tap(el, sendButton(el));
     expect(feedback().toasts).toEqual(['请输入验证码']);
-    fill(el, 'vercode', 'ab12');
-    sendButton(el).click();
-    sendButton(el).click();
-    await flush();
+    await fill(el, { vercode: 'ab12' });
+    await tap(el, sendButton(el), 2);
     expect(shop.calls('/api/tripartite/mobileCode')).toHaveLength(1);
     expect(shop.calls('/api/tripartite/mobileCode')[0].fields).toMatchObject({
       mobile: '13812345678',
       captcha_id: 'cap-0',
       captcha_code: 'ab12',
     });
-    vi.advanceTimersByTime(1000);
-    await flush(1);
+    await wait(1000);
     expect(sendButton(el).textContent?.trim()).toBe('119s后可重新获取');
-    sendButton(el).click();
-    await flush();
+    await tap(el, sendButton(el));
     expect(shop.calls('/api/tripartite/mobileCode')).toHaveLength(1);
     const captchas = shop.calls('/api/captcha/captcha').length;
-    vi.advanceTimersByTime(119000);
-    await flush();
+    await wait(118000);
+    expect(sendButton(el).textContent?.trim()).toBe('1s后可重新获取');
+    await wait(1000);
     expect(sendButton(el).textContent?.trim()).toBe('获取动态码');
     expect(shop.calls('/api/captcha/captcha')).toHaveLength(captchas + 1);
-    sendButton(el).click();
-    await flush();
+    await tap(el, sendButton(el));
     expect(shop.calls('/api/tripartite/mobileCode')).toHaveLength(2);
   });
 
   it('a refused code request resets the control at once', async () => {
     shop.on('/api/tripartite/mobileCode', { code: -1, message: '发送太频繁', data: null });
     const { el } = await openPopup();
-    fill(el, 'mobile', '13812345678');
-    fill(el, 'vercode', 'ab12');
-    sendButton(el).click();
-    await flush();
+    await fill(el, { mobile: '13812345678', vercode: 'ab12' });
+    await tap(el, sendButton(el));
     expect(feedback().toasts).toEqual(['发送太频繁']);
     expect(sendButton(el).textContent?.trim()).toBe('获取动态码');
   });
 
   it('save checks the form, binds once per tap, and on a refusal renews the captcha and allows another try', async () => {
     shop.on('/api/tripartite/mobile', { code: -1, message: '动态码错误', data: null });
-    const { vm, el } = await openPopup();
-    fill(el, 'mobile', '13812345678');
-    await flush(1);
-    tap(el, '保存');
-    await flush();
+    const { el } = await openPopup();
+    await fill(el, { mobile: '13812345678' });
+    await tap(el, '保存');
     expect(feedback().toasts).toEqual(['请输入验证码']);
     expect(shop.calls('/api/tripartite/mobile')).toHaveLength(0);
-    fill(el, 'vercode', 'ab12');
-    fill(el, 'dynacode', '2468');
-    vm.formData.key = 'bind-key';
+    await fill(el, { vercode: 'ab12' });
+    // The code request hands back the key the binding must carry.
+    await tap(el, sendButton(el));
+    await fill(el, { dynacode: '2468' });
     const captchas = shop.calls('/api/captcha/captcha').length;
-    tap(el, '保存');
-    tap(el, '保存');
-    await flush(10);
+    await tap(el, '保存', 2);
     const calls = shop.calls('/api/tripartite/mobile');
     expect(calls).toHaveLength(1);
     expect(calls[0].fields).toMatchObject({
@@ -259,52 +268,55 @@ describe('ovLogin: binding a mobile number in the WeChat browser', () => {
       source_member: '42',
     });
     expect(feedback().toasts.at(-1)).toBe('动态码错误');
-    expect(vm.isSub).toBe(false);
     expect(shop.calls('/api/captcha/captcha')).toHaveLength(captchas + 1);
 
     shop.on('/api/tripartite/mobile', ok({ token: 'tok-b', is_register: 0 }));
-    tap(el, '保存');
-    await flush(20);
+    await tap(el, '保存');
+    expect(shop.calls('/api/tripartite/mobile')).toHaveLength(2);
+    await until(() => expect(app.store.memberInfo?.member_id).toBe(1));
     expect(app.store.token).toBe('tok-b');
-    expect(app.store.memberInfo?.member_id).toBe(1);
     await closed(el);
     expect(app.store.bottomNavHidden).toBe(false);
   });
 });
 
 describe('ovLogin: profile and phone-number grant outside the WeChat browser', () => {
-  const jpeg = () =>
-    registerLocalFile(new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'a.jpg', { type: 'image/jpeg' }));
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0];
   // jsdom's file reader takes only its own blobs, while Node's fetch would hand back Node's.
   beforeEach(() => {
     vi.stubGlobal('fetch', async (path: string) => ({ blob: async () => localFile(path) }));
+    setFilePicker(async () => [new File([new Uint8Array(JPEG)], 'a.jpg', { type: 'image/jpeg' })]);
   });
+  const chooseAvatar = async (el: HTMLElement) => {
+    await tap(el, '选择头像');
+    await until(() => expect(shop.calls('/api/upload/headimgBase64')).toHaveLength(1));
+    await wait();
+  };
 
   it('uploads the chosen avatar and signs in with the completed record', async () => {
     shop
       .on('/api/register/config', config(1, 0))
       .on('/api/upload/headimgBase64', ok({ pic_path: 'upload/headimg/a.jpg' }));
     setStorageSync('authInfo', { wx_openid: 'oVmTest0001' });
-    const { vm, el } = place();
-    await vm.openCompleteInfoPop();
-    await flush(10);
-    tap(el, '保存');
-    await flush();
+    const { el } = await openSheet(place());
+    await tap(el, '保存');
     expect(feedback().toasts).toEqual(['请输入昵称']);
+    feedback().toasts.length = 0;
 
-    vm.onChooseAvatar({ detail: { avatarUrl: jpeg() } });
-    await flush(20);
+    await chooseAvatar(el);
     expect(shop.calls('/api/upload/headimgBase64')[0].fields.images).toBe('data:image/jpeg;base64,/9j/4A==');
-    expect(vm.headImg).toBe('upload/headimg/a.jpg');
-    fill(el, 'nickname', '  张掌柜 ', 'blur');
-    tap(el, '保存');
-    await flush(20);
+    expect(el.querySelector('.ov-login__avatar img')).not.toBeNull();
+    await fill(el, { nickname: '  张掌柜 ' });
+    await tap(el, '保存');
     expect(getStorageSync('authInfo')).toEqual({
       wx_openid: 'oVmTest0001',
       nickName: '张掌柜',
       avatarUrl: 'upload/headimg/a.jpg',
     });
-    expect(shop.calls('/api/login/auth')[0].fields).toMatchObject({ nickName: '张掌柜' });
+    expect(shop.calls('/api/login/auth')[0].fields).toMatchObject({
+      nickName: '张掌柜',
+      avatarUrl: 'upload/headimg/a.jpg',
+    });
     expect(app.store.token).toBe('tok-p');
     await closed(el);
   });
@@ -313,12 +325,15 @@ describe('ovLogin: profile and phone-number grant outside the WeChat browser', (
     ['a refused upload', '图片格式不正确', () => ({ code: -1, message: '图片格式不正确', data: null })],
     ['a failed transfer', '上传失败', () => new Error('offline')],
   ])('%s shows "%s" and keeps no stored avatar', async (_what, msg, reply) => {
-    shop.on('/api/upload/headimgBase64', reply);
-    const { vm } = place();
-    vm.onChooseAvatar({ detail: { avatarUrl: jpeg() } });
-    await flush(20);
-    expect(feedback().toasts).toEqual([msg]);
-    expect(vm.headImg).toBe('');
+    shop.on('/api/register/config', config(1, 0)).on('/api/upload/headimgBase64', reply);
+    setStorageSync('authInfo', { wx_openid: 'oVmTest0001' });
+    const { el } = await openSheet(place());
+    await chooseAvatar(el);
+    await until(() => expect(feedback().toasts).toEqual([msg]));
+    await fill(el, { nickname: '张掌柜' });
+    await tap(el, '保存');
+    expect(getStorageSync('authInfo')).toMatchObject({ avatarUrl: '' });
+    expect(shop.calls('/api/login/auth')[0].fields.avatarUrl).toBe('');
   });
 
   it('a granted number fills the form and binding sends the grant; a refused grant explains why', async () => {
@@ -326,27 +341,24 @@ describe('ovLogin: profile and phone-number grant outside the WeChat browser', (
       .on('/api/tripartite/getPhoneNumber', ok({ mobile: '13900001111' }))
       .on('/api/tripartite/mobileauth', ok({ token: 'tok-g', is_register: 0 }));
     setStorageSync('authInfo', PROVIDER);
-    const { vm, el } = place();
-    await vm.openCompleteInfoPop();
-    await flush(10);
+    const { vm, el } = await openSheet(place());
     expect((el.querySelector('.ov-login__save') as HTMLButtonElement).disabled).toBe(true);
-    tap(el, '获取手机号');
-    await flush();
+    await tap(el, '获取手机号');
     expect(feedback().toasts).toEqual(['为了保证您账户的统一性，取消授权将无法为您提供服务']);
 
+    // A grant comes from the provider's own phone-number control, which a browser lacks.
     vm.getPhoneNumber({ detail: { errMsg: 'getPhoneNumber:ok', iv: 'iv-1', encryptedData: 'enc-1' } });
-    await flush(10);
+    await wait();
     expect(shop.calls('/api/tripartite/getPhoneNumber')[0].fields).toMatchObject({
       wx_openid: 'oVmTest0001',
       iv: 'iv-1',
       encryptedData: 'enc-1',
     });
-    expect(vm.formData.mobile).toBe('13900001111');
+    expect(el.querySelector('.ov-login__value')!.textContent!.trim()).toBe('13900001111');
     expect((el.querySelector('.ov-login__save') as HTMLButtonElement).disabled).toBe(false);
 
-    fill(el, 'nickname', '张掌柜', 'blur');
-    tap(el, '保存');
-    await flush(20);
+    await fill(el, { nickname: '张掌柜' });
+    await tap(el, '保存');
     expect(shop.calls('/api/tripartite/mobileauth')[0].fields).toMatchObject({
       iv: 'iv-1',
       encryptedData: 'enc-1',
