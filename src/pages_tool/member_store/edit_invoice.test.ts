@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setFilePicker } from '@/platform/device';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { feedback, flush, type FakeShop } from '@/test/fakes';
+import { feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, check, fakeClock, fill, realClock, tap, until, wait, warm } from '@/test/kit';
 import { editorShop, ok } from './fixtures';
 
 const INVOICE = '/pages_tool/member_store/edit_invoice';
@@ -25,63 +27,60 @@ const vatProfile = () => ({
 let shop: FakeShop;
 let app: Booted;
 
+beforeAll(
+  () => warm(['pages/index/index', 'pages_tool/member_store/edit_invoice', 'pages_tool/member_store/list']),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
+  setFilePicker(async () => [new File(['img'], 'vat.png', { type: 'image/png' })]);
   shop = editorShop();
   app = await bootApp();
   app.store.setMemberStoreInfo({ id: 3, store_status: 'APPROVED' } as never);
 });
 afterEach(() => {
-  vi.useRealTimers();
   stopApp();
   shop.restore();
+  setFilePicker(null);
+  realClock();
 });
 
 async function open(query = '?memberStoreId=7') {
   const page = await openPage(app, INVOICE + query);
-  await flush(10);
+  await wait();
   return page;
 }
 
 const saves = () => shop.calls('/api/memberStore/editMemberStoreInvoices').map((r) => r.fields);
-const submit = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('.ms-foot__btn')!.click();
-const choose = (el: HTMLElement, text: string) => {
-  const label = [...el.querySelectorAll('.ms-radio')].find((l) => l.textContent?.trim() === text)!;
-  const input = label.querySelector('input') as HTMLInputElement;
-  input.checked = true;
-  input.dispatchEvent(new Event('change'));
-};
+const submit = (el: HTMLElement) => tap(el, '提交申请');
+const chosen = (el: HTMLElement) => el.querySelector('.ms-radio--on')?.textContent?.trim();
+const thumbs = (el: HTMLElement) => el.querySelectorAll('.tl-upload-multi .file-picker__item').length;
 
 describe('the invoice step', () => {
   it('opens on the empty ordinary-invoice form and may save it with an empty title and number', async () => {
-    const { vm, el } = await open();
+    const { el } = await open();
     expect(shop.calls('/api/memberStore/getMemberStoreInvoicesInfo')[0].fields.member_store_id).toBe('7');
-    expect(vm.formData).toMatchObject({
-      member_store_id: '7',
-      invoice_type: 'COMMON_INVOICE',
-      images_arr: [],
-    });
-    expect(el.querySelector('.ms-radio--on')!.textContent!.trim()).toBe('普通发票');
+    expect(chosen(el)).toBe('普通发票');
     expect(el.querySelector('input[placeholder="填写需要开具发票的企业名称"]')).not.toBeNull();
     expect(el.querySelector('.tl-upload-multi')).toBeNull();
-    submit(el);
-    await flush();
+    await submit(el);
     expect(saves()).toEqual([
       expect.objectContaining({
         member_store_id: '7',
         invoice_type: 'COMMON_INVOICE',
         company_name: '',
         tax_id: '',
+        images_arr: '[]',
       }),
     ]);
   });
 
   it('shows a stored VAT profile with its images and sends it back whole', async () => {
     shop.on('/api/memberStore/getMemberStoreInvoicesInfo', ok(vatProfile()));
-    const { vm, el } = await open();
-    expect(el.querySelector('.ms-radio--on')!.textContent!.trim()).toBe('增值税专用发票');
-    expect(el.querySelectorAll('.tl-upload-multi .file-picker__item')).toHaveLength(1);
-    vm.submetForm();
-    await flush();
+    const { el } = await open();
+    expect(chosen(el)).toBe('增值税专用发票');
+    expect(thumbs(el)).toBe(1);
+    await submit(el);
     const [sent] = saves();
     expect(sent).toMatchObject({
       invoice_id: '5',
@@ -93,13 +92,11 @@ describe('the invoice step', () => {
 
   it('keeps the VAT images in the form, and sends them, after switching to an ordinary invoice', async () => {
     shop.on('/api/memberStore/getMemberStoreInvoicesInfo', ok(vatProfile()));
-    const { vm, el } = await open();
-    choose(el, '普通发票');
-    await flush(1);
-    expect(vm.formData.invoice_type).toBe('COMMON_INVOICE');
+    const { el } = await open();
+    await check(el, '普通发票');
+    expect(chosen(el)).toBe('普通发票');
     expect(el.querySelector('.tl-upload-multi')).toBeNull();
-    submit(el);
-    await flush();
+    await submit(el);
     expect(JSON.parse(saves()[0].images_arr)).toEqual(['upload/licence/4/vat1.png']);
     expect(saves()[0].invoice_type).toBe('COMMON_INVOICE');
   });
@@ -108,45 +105,55 @@ describe('the invoice step', () => {
     [
       'a VAT profile without images, though its record id is missing too',
       '',
-      (vm: any) => (vm.formData.invoice_type = 'VAT_INVOICE'),
+      null,
+      (el: HTMLElement) => check(el, '增值税专用发票'),
       '请上传专票图片',
     ],
-    ['no record id', '', () => undefined, '请选择店铺'],
-    ['no invoice type', '?memberStoreId=7', (vm: any) => (vm.formData.invoice_type = ''), '请选择发票类型'],
-  ])('with %s stops with its first message', async (_n, query, spoil, message) => {
-    const { vm, el } = await open(query);
-    spoil(vm);
-    submit(el);
-    await flush();
+    ['no record id', '', null, null, '请选择店铺'],
+    [
+      'a stored profile of no invoice type',
+      '?memberStoreId=7',
+      { member_store_id: 7, invoice_type: '' },
+      null,
+      '请选择发票类型',
+    ],
+  ])('with %s stops with its first message', async (_n, query, profile, spoil, message) => {
+    if (profile) shop.on('/api/memberStore/getMemberStoreInvoicesInfo', ok(profile));
+    const { el } = await open(query);
+    await spoil?.(el);
+    await submit(el);
     expect(feedback().toasts).toEqual([message]);
     expect(saves()).toHaveLength(0);
   });
 
   it('refuses a VAT profile whose last image was deleted', async () => {
     shop.on('/api/memberStore/getMemberStoreInvoicesInfo', ok(vatProfile()));
-    const { vm, el } = await open();
-    el.querySelector<HTMLButtonElement>('.tl-upload-multi .file-picker__del')!.click();
-    await flush(1);
-    expect(vm.formData.images_arr).toEqual([]);
-    submit(el);
-    await flush();
+    const { el } = await open();
+    await tap(el, el.querySelector('.tl-upload-multi .file-picker__del')!);
+    expect(thumbs(el)).toBe(0);
+    await submit(el);
     expect(feedback().toasts).toEqual(['请上传专票图片']);
     expect(saves()).toHaveLength(0);
+    // A new picture lets it through, and it is what goes out.
+    await tap(el, el.querySelector('.tl-upload-multi .file-picker__add')!);
+    expect(thumbs(el)).toBe(1);
+    await submit(el);
+    expect(JSON.parse(saves()[0].images_arr)).toEqual([
+      expect.stringMatching(/^upload\/licence\/4\/p\d+\.png$/),
+    ]);
   });
 
   it('says "操作成功" and opens the list one second later, not at once', async () => {
     const { el } = await open();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    submit(el);
-    await vi.advanceTimersByTimeAsync(5);
+    await submit(el);
     expect(feedback().toasts).toEqual(['操作成功']);
-    await vi.advanceTimersByTimeAsync(990);
+    await wait(990);
     expect(app.rt.top()!.route).toBe('pages_tool/member_store/edit_invoice');
-    await vi.advanceTimersByTimeAsync(10);
-    vi.useRealTimers();
-    await app.rt.idle();
-    await flush(10);
-    expect(app.rt.top()!.route).toBe('pages_tool/member_store/list');
+    // Still saving meanwhile: a second tap sends nothing.
+    await submit(el);
+    expect(saves()).toHaveLength(1);
+    await wait(10);
+    await until(() => expect(app.rt.top()!.route).toBe('pages_tool/member_store/list'));
   });
 
   it.each([
@@ -154,14 +161,19 @@ describe('the invoice step', () => {
     ['a failed transfer', new Error('offline'), expect.stringContaining('offline')],
   ])('after %s shows one toast, keeps the form and stays', async (_n, reply, toast) => {
     shop.on('/api/memberStore/editMemberStoreInvoices', reply as never);
-    const { vm, el, record } = await open();
-    vm.formData.company_name = '仁和诊所';
-    submit(el);
-    await flush();
-    await new Promise((r) => setTimeout(r, 1100));
+    const { el, record } = await open();
+    await fill(el, { 发票抬头: '仁和诊所' });
+    await submit(el);
+    await wait(1100);
     expect(feedback().toasts).toContainEqual(toast);
     expect(feedback().toasts).not.toContain('操作成功');
     expect(app.rt.top()!.id).toBe(record.id);
-    expect(vm.formData.company_name).toBe('仁和诊所');
+    expect(saves()[0].company_name).toBe('仁和诊所');
+    expect(
+      (el.querySelector('input[placeholder="填写需要开具发票的企业名称"]') as HTMLInputElement).value,
+    ).toBe('仁和诊所');
+    // Free for another try.
+    await submit(el);
+    expect(saves()).toHaveLength(2);
   });
 });
