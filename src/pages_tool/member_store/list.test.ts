@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
-import { heldReply } from '@/test/kit';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, heldReply, realClock, tap, wait, warm } from '@/test/kit';
 
 const LIST = '/pages_tool/member_store/list';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
@@ -26,7 +26,18 @@ const RECORDS = [
 let shop: FakeShop;
 let app: Booted;
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages_tool/member_store/list',
+      'pages_tool/member_store/edit',
+      'pages_tool/login/agreement',
+    ]),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
     .on('/api/memberStore/getAllList', answer(RECORDS));
@@ -35,6 +46,7 @@ beforeEach(async () => {
 afterEach(() => {
   shop.restore();
   stopApp();
+  realClock();
 });
 
 async function open(current: Record<string, unknown> | null = null) {
@@ -54,10 +66,9 @@ function sections(el: HTMLElement) {
 
 /** A tap, then time for replies and for popups to finish their transitions. */
 const click = async (el: Element | null | undefined) => {
-  (el as HTMLElement).click();
-  await flush(10);
+  await tap(app.host, el as HTMLElement);
   await app.rt.idle();
-  await new Promise((r) => setTimeout(r, 40));
+  await wait(40);
 };
 const button = (el: HTMLElement, text: string, within: ParentNode = el) =>
   [...within.querySelectorAll('button')].find((b) => b.textContent!.trim() === text);
@@ -118,7 +129,7 @@ describe('qualification list page', () => {
   async function reshow() {
     await openPage(app, '/pages_tool/login/agreement');
     await app.rt.navigateBack();
-    await flush(10);
+    await wait();
   }
 
   it.each([
@@ -192,8 +203,9 @@ describe('disabling a record', () => {
     expect(shop.calls('/api/memberStore/getAllList')).toHaveLength(1);
     await click(button(el, '关闭', dialog()!));
     expect(dialog()).toBeNull();
+    // Once the popup is closed no control reaches its "确认": the page's own handler stands in.
     vm.stopSubmet();
-    await flush(10);
+    await wait();
     expect(shop.calls('/api/memberStore/editStoreStatus').map((c) => c.fields.id)).toEqual(['1', '1']);
   });
 
@@ -209,12 +221,10 @@ describe('disabling a record', () => {
       const r = [...el.querySelectorAll('.msl-row')][rowIndex];
       await click(button(el, op, r));
       const confirm = button(el, '确认', el.querySelector('.msl-dialog')!)!;
-      confirm.click();
-      confirm.click();
-      await flush(10);
+      await tap(el, confirm, 2);
       expect(shop.calls(path)).toHaveLength(1);
       slow.release();
-      await flush(10);
+      await wait();
       shop.on(path, () => new Error('offline'));
       await click(button(el, op, r));
       await click(button(el, '确认', el.querySelector('.msl-dialog')!));
@@ -272,8 +282,9 @@ describe('deleting a record', () => {
     const { el, dialog, vm } = await delPopup('磊鑫大药房');
     await click(button(el, '关闭', dialog()!));
     expect(dialog()).toBeNull();
+    // Once the popup is closed no control reaches its "确认": the page's own handler stands in.
     vm.delSubmet();
-    await flush(10);
+    await wait();
     expect(feedback().toasts).toEqual(['请选择用户']);
     expect(shop.calls('/api/memberStore/del')).toHaveLength(0);
   });
