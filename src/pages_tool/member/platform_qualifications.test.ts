@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, realClock, tap, until, warm } from '@/test/kit';
 import { processData } from './platform_qualifications.vue';
 
 const PAGE = '/pages_tool/member/platform_qualifications';
@@ -16,7 +17,13 @@ const entry = (field_key: string, name: string, type: unknown, value: string) =>
 let shop: FakeShop;
 let app: Booted;
 
+beforeAll(
+  () =>
+    warm(['pages/index/index', 'pages_tool/member/platform_qualifications', 'pages_tool/webview/webview']),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop().on('/api/config/init', answer(null, -1));
   app = await bootApp();
 });
@@ -24,6 +31,7 @@ afterEach(() => {
   shop.restore();
   stopApp();
   vi.restoreAllMocks();
+  realClock();
 });
 
 async function open(reply: unknown) {
@@ -84,21 +92,18 @@ describe('platform qualifications page', () => {
     ['https://a.example/证书', 'https://a.example/证书'],
   ])('opens the link %s in the web view as %s', async (value, address) => {
     const { el } = await open(answer({ 1: entry('link', '链接', '1', value) }));
-    (el.querySelector('.pq-card__link') as HTMLElement).click();
-    await flush();
-    await app.rt.idle();
-    expect(app.rt.top()?.route).toBe('pages_tool/webview/webview');
+    await tap(el, el.querySelector('.pq-card__link')!);
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/webview/webview'));
     expect(app.rt.top()?.query.src).toBe(address);
   });
 
   it('says so when the web view cannot be opened', async () => {
-    const { vm } = await open(answer({}));
+    const { el } = await open(answer({ 1: entry('link', '链接', '1', 'www.x.cn') }));
     vi.spyOn(app.rt, 'navigateTo').mockImplementation((o: any) => {
       o.fail?.({ errMsg: 'navigateTo:fail' });
       return Promise.resolve();
     });
-    vm.openWebView('www.x.cn');
-    await flush();
+    await tap(el, el.querySelector('.pq-card__link')!);
     expect(feedback().toasts).toEqual(['打开链接失败']);
   });
 

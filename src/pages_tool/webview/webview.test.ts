@@ -1,18 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/shell/config';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, realClock, warm } from '@/test/kit';
 
 let shop: FakeShop;
 let app: Booted;
 
+beforeAll(() => warm(['pages/index/index', 'pages_tool/webview/webview']), WARM_MS);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop().on('/api/config/init', { code: -1, message: '', data: null });
   app = await bootApp();
 });
 afterEach(() => {
   shop.restore();
   stopApp();
+  realClock();
 });
 
 const open = (src?: string) =>
