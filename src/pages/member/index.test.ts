@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, realClock, tap as tapOn, until, wait, warm } from '@/test/kit';
 
 const CENTRE = '/pages/member/index';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
@@ -18,7 +19,21 @@ const RENHE = { id: 8, name: '仁和堂大药房', store_status: 'UNDER_REVIEW' 
 let shop: FakeShop;
 let app: Booted;
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages/member/index',
+      'pages_tool/login/login',
+      'pages_tool/member_store/edit',
+      'pages_tool/member_store/list',
+      'pages_tool/member/platform_qualifications',
+      'pages_tool/system/settings_list',
+    ]),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
     .on('/api/cart/lists', answer([]))
@@ -28,6 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   shop.restore();
   stopApp();
+  realClock();
 });
 
 async function open(signedIn: boolean, current: Record<string, unknown> | null = KANGNING) {
@@ -39,10 +55,10 @@ async function open(signedIn: boolean, current: Record<string, unknown> | null =
   return openPage(app, CENTRE, 'relaunch');
 }
 
+/** A tap, then time for replies, the popup's transition and any navigation it started. */
 const tap = async (el: Element | null | undefined) => {
-  (el as HTMLElement).click();
-  await flush(10);
-  await new Promise((r) => setTimeout(r, 40));
+  await tapOn(app.host, el as HTMLElement);
+  await wait(40);
   await app.rt.idle();
 };
 const byText = (root: ParentNode, text: string) =>
@@ -50,16 +66,21 @@ const byText = (root: ParentNode, text: string) =>
 
 describe('member centre, signed out', () => {
   it('shows the sign-in prompt, whose tap opens sign-in back to the member centre', async () => {
-    const { el, vm } = await open(false);
+    const { el } = await open(false);
     expect(el.querySelector('.mc-card--out')!.textContent).toContain('登录/注册');
     expect(el.textContent).not.toContain('切换用户');
-    const openLogin = vi.fn();
-    (vm.$refs.login as { open: unknown }).open = openLogin;
-    await tap(byText(el, '立即登录'));
-    await tap(el.querySelector('.mc-card--out'));
-    await tap(byText(el, '我的资质'));
-    expect(openLogin.mock.calls).toEqual([[CENTRE], [CENTRE], [CENTRE]]);
-    expect(app.rt.top()?.route).toBe('pages/member/index');
+    for (const prompt of [
+      byText(el, '立即登录'),
+      el.querySelector('.mc-card--out'),
+      byText(el, '我的资质'),
+    ]) {
+      await tap(prompt);
+      await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
+      expect(app.rt.top()?.query).toEqual({ back: encodeURIComponent(CENTRE) });
+      await app.rt.navigateBack();
+      await wait();
+      expect(app.rt.top()?.route).toBe('pages/member/index');
+    }
   });
 });
 
@@ -70,7 +91,7 @@ describe('member centre, signed in', () => {
     expect(el.querySelector('.mc-card__avatar')!.getAttribute('src')).toMatch(/\/upload\/headimg\/zm\.png$/);
     expect(el.querySelector('.mc-card__store')!.textContent).toContain('康宁大药房（滨江店）');
     app.store.setMemberStoreInfo(null);
-    await flush();
+    await wait();
     expect(el.querySelector('.mc-card__store-name')!.textContent).toBe('请选择用户');
   });
 

@@ -1,6 +1,7 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, fill, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
 
 const BODY =
   '<h2>一、总则</h2><p onclick="steal()">请仔细阅读<a href="javascript:alert(1)">本协议</a>。</p>' +
@@ -10,7 +11,9 @@ let shop: FakeShop;
 let app: Booted;
 let reply: () => unknown;
 
+beforeAll(() => warm(['pages/index/index', 'pages_tool/login/agreement', 'pages_tool/login/login']), WARM_MS);
 beforeEach(async () => {
+  fakeClock();
   reply = () => ({ code: 0, message: '', data: { content: BODY } });
   shop = fakeShop()
     .on('/api/config/init', { code: 0, message: '', data: null })
@@ -20,20 +23,20 @@ beforeEach(async () => {
 afterEach(() => {
   stopApp();
   shop.restore();
+  realClock();
 });
 
 const title = (el: HTMLElement) => el.querySelector('.page-header__title')?.textContent;
 
 describe('agreement page', () => {
   it('shows the title at once and the body as sanitised rich text when it arrives', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    reply = () => held.then(() => ({ code: 0, message: '', data: { content: BODY } }));
+    const held = heldReply({ code: 0, message: '', data: { content: BODY } });
+    reply = held.reply;
     const { el } = await openPage(app, '/pages_tool/login/agreement?type=RETURN_POLICY_AGREEMENT');
     expect(title(el)).toBe('退换货规则');
     expect(el.querySelector('.rich-text')?.textContent).toBe('');
-    release();
-    await flush(10);
+    held.release();
+    await wait();
     expect(shop.calls('/api/config/getAgreement')[0]).toMatchObject({
       method: 'POST',
       fields: { document_key: 'RETURN_POLICY_AGREEMENT' },
@@ -63,17 +66,21 @@ describe('agreement page', () => {
   });
 
   it('the back arrow returns to the sign-in page with its typed fields and tick', async () => {
-    const login = await openPage(app, '/pages_tool/login/login');
-    const input = login.el.querySelector('input[name="username"]') as HTMLInputElement;
-    input.value = 'zhangming';
-    input.dispatchEvent(new Event('input'));
-    (login.el.querySelector('.sign-in__agreement input') as HTMLInputElement).click();
-    [...login.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '用户协议')!.click();
-    await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/agreement'));
+    const { el } = await openPage(app, '/pages_tool/login/login');
+    const tick = el.querySelector('.sign-in__agreement input') as HTMLInputElement;
+    await fill(el, { username: 'zhangming' });
+    await tap(el, tick);
+    await tap(el, '用户协议');
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/agreement'));
     const page = app.host.querySelector('.vm-page[data-route="pages_tool/login/agreement"]') as HTMLElement;
-    (page.querySelector('.page-header__back') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
-    expect(login.vm.formData.username).toBe('zhangming');
-    expect(login.vm.isAgree).toBe(true);
+    await tap(page, '返回');
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
+    expect((el.querySelector('input[name="username"]') as HTMLInputElement).value).toBe('zhangming');
+    expect(tick.checked).toBe(true);
+    // The page still holds them: a sign-in goes out without asking for the agreement again.
+    await fill(el, { password: 'Velmora@2027' });
+    await tap(el, '登陆');
+    expect(feedback().toasts).not.toContain('请先阅读并同意注册协议');
+    expect(shop.calls('/api/login/login')[0]?.fields.username).toBe('zhangming');
   });
 });
