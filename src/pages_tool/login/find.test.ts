@@ -1,27 +1,14 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
-import { heldReply } from '@/test/kit';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, fill, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
 
 const STRONG = '密码必须至少8位且包含大小写字母、数字和符号';
 const config = (value: Record<string, unknown>) => ({ code: 0, message: '', data: { value } });
 
 let shop: FakeShop;
 let app: Booted;
-
-function fill(el: HTMLElement, values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) {
-    const input = el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-  }
-}
-function tap(el: HTMLElement, text: string) {
-  const btn = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  if (!btn) throw new Error(`no button "${text}"`);
-  btn.click();
-}
 
 async function openFind(cfg: Record<string, unknown> = {}) {
   shop.on('/api/register/config', config(cfg));
@@ -30,12 +17,23 @@ async function openFind(cfg: Record<string, unknown> = {}) {
 }
 /** Fills every field with `password` typed twice (or `rePassword` when given) and taps "确定". */
 async function submit(el: HTMLElement, password: string, rePassword = password) {
-  fill(el, { mobile: '13812345678', dynacode: '2468', password, rePassword });
-  tap(el, '确定');
-  await flush();
+  await fill(el, { mobile: '13812345678', dynacode: '2468', password, rePassword });
+  await tap(el, '确定');
 }
+const onLogin = () => until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages_tool/login/login',
+      'pages_tool/login/find',
+      'pages_tool/login/agreement',
+    ]),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop()
     .on('/api/config/init', { code: 0, message: '', data: null })
     .on('/api/Common/getSMSCode', { code: 0, message: '', data: { key: 'find-key' } })
@@ -45,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   stopApp();
   shop.restore();
-  vi.useRealTimers();
+  realClock();
 });
 
 describe('password recovery', () => {
@@ -90,12 +88,9 @@ describe('password recovery', () => {
   it('sends the code key with the reset, shows the reply and a second later the sign-in page takes its place', async () => {
     const { el } = await openFind({ pwd_len: 8, pwd_complexity: ['number', 'symbol'] });
     const depth = app.rt.depth();
-    fill(el, { mobile: '13812345678' });
-    await flush();
-    tap(el, '获取验证码');
-    await flush();
+    await fill(el, { mobile: '13812345678' });
+    await tap(el, '获取验证码');
     await submit(el, 'Velmora@2027');
-    const sent = Date.now();
     expect(shop.calls('/api/findpassword/mobile')[0].fields).toMatchObject({
       mobile: '13812345678',
       code: '2468',
@@ -103,43 +98,41 @@ describe('password recovery', () => {
       password: 'Velmora@2027',
     });
     expect(feedback().toasts).toEqual(['发送成功', '密码修改成功']);
+    await wait(990);
     expect(app.rt.top()?.route).toBe('pages_tool/login/find');
-    await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'), { timeout: 3000 });
-    expect(Date.now() - sent).toBeGreaterThanOrEqual(900);
+    await wait(10);
+    await onLogin();
     expect(app.rt.depth()).toBe(depth);
   });
 
   it('a refused reset shows the reason and keeps the form for another try', async () => {
     shop.on('/api/findpassword/mobile', { code: -1, message: '动态码错误', data: null });
-    const { el, vm } = await openFind();
+    const { el } = await openFind();
     await submit(el, 'Velmora@2027');
     await submit(el, 'Velmora@2027');
     expect(feedback().toasts).toEqual(['动态码错误', '动态码错误']);
     expect(shop.calls('/api/findpassword/mobile')).toHaveLength(2);
-    expect(vm.formData.mobile).toBe('13812345678');
+    expect((el.querySelector('input[name="mobile"]') as HTMLInputElement).value).toBe('13812345678');
     expect(app.rt.top()?.route).toBe('pages_tool/login/find');
   });
 
   it('fetches the configuration on every show and restores the shared code wait', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    vi.setSystemTime(new Date(2027, 0, 1, 9, 0, 0));
     setStorageSync('smsSendTime', Math.floor(Date.now() / 1000) - 50);
     const { el } = await openFind();
     await openPage(app, '/pages_tool/login/agreement');
     await app.rt.navigateBack();
-    await flush();
+    await wait();
     expect(shop.calls('/api/register/config')).toHaveLength(2);
-    fill(el, { mobile: '13812345678' });
-    (el.querySelector('.send-sms-button') as HTMLButtonElement).click();
-    await flush();
+    await fill(el, { mobile: '13812345678' });
+    await tap(el, '获取验证码');
     expect(feedback().toasts).toEqual(['请在10秒后再试']);
   });
 
   it('the close control replaces the page with the account sign-in page', async () => {
     const { el } = await openFind();
     const depth = app.rt.depth();
-    (el.querySelector('.find__close') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
+    await tap(el, el.querySelector('.find__close')!);
+    await onLogin();
     expect(app.rt.depth()).toBe(depth);
   });
 });
@@ -157,26 +150,21 @@ describe('password recovery on slow or broken replies', () => {
     const slow = heldReply(reply);
     shop.on('/api/findpassword/mobile', slow.reply);
     const { el } = await openFind();
-    fill(el, {
+    await fill(el, {
       mobile: '13812345678',
       dynacode: '2468',
       password: 'Velmora@2027',
       rePassword: 'Velmora@2027',
     });
-    await flush();
-    tap(el, '确定');
-    tap(el, '确定');
-    await flush();
+    await tap(el, '确定', 2);
     expect(shop.calls('/api/findpassword/mobile')).toHaveLength(1);
     slow.release();
-    await flush(10);
+    await wait();
     expect(feedback().toasts).toEqual([msg]);
     expect(app.rt.top()?.route).toBe('pages_tool/login/find');
     shop.on('/api/findpassword/mobile', () => new Error('offline'));
-    tap(el, '确定');
-    await flush(10);
-    tap(el, '确定');
-    await flush(10);
+    await tap(el, '确定');
+    await tap(el, '确定');
     expect(shop.calls('/api/findpassword/mobile')).toHaveLength(3);
   });
 });

@@ -1,8 +1,9 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach } from 'vitest';
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { getRegisterHandover } from '@/common/js/registerHandover';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, fill, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
 
 const STRONG = 'Kq7#mPz2';
 const OPEN_CONFIG = {
@@ -14,42 +15,38 @@ const OPEN_CONFIG = {
 let shop: FakeShop;
 let app: Booted;
 
-function fill(el: HTMLElement, name: string, value: string) {
-  const input = el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-}
-function tap(el: HTMLElement, text: string) {
-  const btn = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  if (!btn) throw new Error(`no button "${text}"`);
-  btn.click();
-}
-const agree = (el: HTMLElement) =>
-  (el.querySelector('.register__agreement input') as HTMLInputElement).click();
-/** "下一步" as the form's submission, which a disabled button cannot hold back. */
-const submit = (el: HTMLElement) => el.querySelector('form')!.dispatchEvent(new Event('submit'));
-
-/** Waits for a page that loads its own chunk (step 2 brings the region picker's). */
-async function until(test: () => boolean, ms = 5000) {
-  const end = performance.now() + ms;
-  while (!test() && performance.now() < end) await flush(1);
-}
+const agree = (el: HTMLElement) => tap(el, el.querySelector('.register__agreement input')!);
+/** "下一步" as the form's submission (the keyboard's "go"), which a disabled button cannot hold back. */
+const submit = async (el: HTMLElement) => {
+  el.querySelector('form')!.dispatchEvent(new Event('submit'));
+  await wait();
+};
 
 /** Step 1 filled in as a buyer would, the SMS code button tapped and its code typed. */
 async function filledStepOne(over: Record<string, string> = {}, query = '') {
   const page = await openPage(app, '/pages_tool/login/register' + query);
   const fields = { mobile: '13900008888', vercode: '123456', password: STRONG, rePassword: STRONG, ...over };
-  fill(page.el, 'mobile', fields.mobile);
-  await flush();
-  (page.el.querySelector('.send-sms-button') as HTMLElement).click();
-  await flush();
-  for (const name of ['vercode', 'password', 'rePassword'] as const) fill(page.el, name, fields[name]);
-  agree(page.el);
-  await flush(1);
+  await fill(page.el, { mobile: fields.mobile });
+  await tap(page.el, page.el.querySelector('.send-sms-button')!);
+  const { vercode, password, rePassword } = fields;
+  await fill(page.el, { vercode, password, rePassword });
+  await agree(page.el);
   return page;
 }
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages_tool/login/register',
+      'pages_tool/login/register_preliminary_review',
+      'pages_tool/login/agreement',
+      'pages_tool/login/login',
+    ]),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   shop = fakeShop()
     .on('/api/config/init', { code: 0, message: '', data: null })
     .on('/api/register/config', OPEN_CONFIG)
@@ -60,7 +57,7 @@ beforeEach(async () => {
 afterEach(() => {
   stopApp();
   shop.restore();
-  vi.useRealTimers();
+  realClock();
 });
 
 describe('registration step 1', () => {
@@ -79,8 +76,8 @@ describe('registration step 1', () => {
 
   it('verifies the code with the key the button got, hands over in memory and opens step 2', async () => {
     const { el } = await filledStepOne({}, '?invitationCode=VM2027');
-    submit(el);
-    await until(() => app.rt.top()?.route !== 'pages_tool/login/register');
+    await submit(el);
+    await until(() => expect(app.rt.top()?.route).not.toBe('pages_tool/login/register'));
     expect(shop.calls('/api/Common/getSMSCode')[0].fields.mobile).toBe('13900008888');
     expect(shop.calls('/api/common/verifySMSCode').map((c) => c.fields)).toEqual([
       expect.objectContaining({ mobile: '13900008888', code: '123456', key: 'sms-key-9' }),
@@ -123,70 +120,61 @@ describe('registration step 1', () => {
   ])('refuses %s with "%s" and sends nothing', async (_case, over, message) => {
     const { el } = await filledStepOne(over);
     feedback().toasts.length = 0;
-    submit(el);
-    await flush();
+    await submit(el);
     expect(feedback().toasts).toEqual([message]);
     expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(0);
   });
 
   it('asks for the agreement first', async () => {
     const { el } = await filledStepOne({ mobile: '' });
-    agree(el);
+    await agree(el);
     feedback().toasts.length = 0;
-    tap(el, '下一步');
-    await flush();
+    await tap(el, '下一步');
     expect(feedback().toasts).toEqual(['请先阅读并同意注册协议']);
   });
 
   it('sends one verification while one is on its way, and another once it is answered', async () => {
-    let answer: (v: unknown) => void = () => undefined;
-    shop.on('/api/common/verifySMSCode', () => new Promise((resolve) => (answer = resolve)));
+    const slow = heldReply({ code: -1, message: '验证码错误', data: null });
+    shop.on('/api/common/verifySMSCode', slow.reply);
     const { el } = await filledStepOne();
-    submit(el);
-    submit(el);
-    await flush();
+    await submit(el);
+    await submit(el);
     expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(1);
     expect((el.querySelector('.sign-in__submit') as HTMLButtonElement).disabled).toBe(true);
-    answer({ code: -1, message: '验证码错误', data: null });
-    await flush();
+    slow.release();
+    await wait();
     expect(feedback().toasts.at(-1)).toBe('验证码错误');
     expect(app.rt.top()?.route).toBe('pages_tool/login/register');
-    submit(el);
-    await flush();
+    await submit(el);
     expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(2);
   });
 
   it('clears the in-flight mark after a failed transfer too', async () => {
     shop.on('/api/common/verifySMSCode', () => new Error('offline'));
     const { el } = await filledStepOne();
-    submit(el);
-    await flush();
+    await submit(el);
     // The request client adds its own network toast.
     expect(feedback().toasts).toContain('request:fail');
-    submit(el);
-    await flush();
+    await submit(el);
     expect(shop.calls('/api/common/verifySMSCode')).toHaveLength(2);
   });
 
   it('with registration closed says so and opens the home page a second later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     shop.on('/api/register/config', { code: 0, message: '', data: { value: { register: '' } } });
     await openPage(app, '/pages_tool/login/register');
     expect(feedback().toasts).toEqual(['平台未启用注册!']);
+    await wait(990);
     expect(app.rt.top()?.route).toBe('pages_tool/login/register');
-    vi.advanceTimersByTime(1000);
-    await flush();
-    expect(app.rt.top()?.route).toBe('pages/index/index');
+    await wait(10);
+    await until(() => expect(app.rt.top()?.route).toBe('pages/index/index'));
   });
 
   it('restores the shared SMS wait each time the page comes back to the front', async () => {
     const { el } = await openPage(app, '/pages_tool/login/register');
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     await openPage(app, '/pages_tool/login/agreement?type=USER_AGREEMENT');
     setStorageSync('smsSendTime', Math.floor(Date.now() / 1000) - 20);
     await app.rt.navigateBack({ delta: 1 });
-    vi.advanceTimersByTime(1000);
-    await flush(1);
+    await wait(1000);
     expect(el.querySelector('.send-sms-button')?.textContent?.trim()).toBe('重新获取(39s)');
   });
 
@@ -196,8 +184,8 @@ describe('registration step 1', () => {
     ['去登录', 'pages_tool/login/login', {}],
   ])('"%s" opens %s with %j', async (text, route, query) => {
     const { el } = await openPage(app, '/pages_tool/login/register?back=%2Fpages%2Fgoods%2Fcart');
-    tap(el, text);
-    await flush();
+    await tap(el, text);
+    await until(() => expect(app.rt.top()?.route).toBe(route));
     expect(app.rt.top()).toMatchObject({ route, query });
     expect(app.rt.depth()).toBe(3);
   });
