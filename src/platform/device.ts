@@ -236,6 +236,18 @@ export function makePhoneCall(o: Cb<{ errMsg: string }> & { phoneNumber: string 
   ok(o, { errMsg: 'makePhoneCall:ok' });
 }
 
+type DocumentReplacer = (url: string) => void;
+let replaceDoc: DocumentReplacer = (url) => window.location.replace(url);
+/** Test seam: replace what loads another web address in place of the app. */
+export function setDocumentReplacer(f: DocumentReplacer | null): void {
+  replaceDoc = f ?? ((url) => window.location.replace(url));
+}
+
+/** Leaves the app for a web address, without a history entry to come back to. */
+export function replaceDocument(url: string): void {
+  replaceDoc(url);
+}
+
 export interface LocationResult {
   latitude: number;
   longitude: number;
