@@ -1,10 +1,10 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { config } from '@/shell/config';
 import { sendRequest } from '@/shell/request';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { fakeClock, fill, heldReply, realClock, tap, until, wait } from '@/test/kit';
+import { WARM_MS, fakeClock, fill, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
 
 const REFUND = '/pages_tool/order/refund?order_goods_id=12';
 const SHOP_PAGE = config.baseUrl + '/h5/pages/goods/list';
@@ -49,6 +49,21 @@ async function signIn(query = '') {
   return page;
 }
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages/member/index',
+      'pages_tool/login/login',
+      'pages_tool/login/phone_login',
+      'pages_tool/login/register',
+      'pages_tool/login/find',
+      'pages_tool/login/agreement',
+      'pages_tool/order/refund',
+      'pages_tool/webview/webview',
+    ]),
+  WARM_MS,
+);
 beforeEach(async () => {
   fakeClock();
   shop = fakeShop()

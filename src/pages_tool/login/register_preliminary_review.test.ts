@@ -1,37 +1,43 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import { setRegisterHandover } from '@/common/js/registerHandover';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { answerModals, fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
-import { heldReply } from '@/test/kit';
+import { answerModals, fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import {
+  WARM_MS,
+  fakeClock,
+  fill,
+  heldReply,
+  pickRegion,
+  realClock,
+  tap,
+  until,
+  wait,
+  warm,
+} from '@/test/kit';
 
 const STEP_TWO = '/pages_tool/login/register_preliminary_review';
-const ZHEJIANG = { value: 330000, label: '浙江省' };
-const HANGZHOU = { value: 330100, label: '杭州市' };
-const BINJIANG = { value: 330108, label: '滨江区' };
+const FULL = ['浙江省', '杭州市', '滨江区'];
+// Some regions have no level below them: the picker then finishes early, with a shorter answer.
+const TREE = [
+  {
+    id: 330000,
+    name: '浙江省',
+    children: [
+      { id: 330100, name: '杭州市', children: [{ id: 330108, name: '滨江区' }] },
+      { id: 330400, name: '嘉兴市' },
+    ],
+  },
+  { id: 710000, name: '台湾省' },
+];
 
 let shop: FakeShop;
 let app: Booted;
 
-function fill(el: HTMLElement, name: string, value: string) {
-  const input = el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-}
-function tap(el: HTMLElement, text: string) {
-  const btn = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  if (!btn) throw new Error(`no button "${text}"`);
-  btn.click();
-}
-const agree = (el: HTMLElement) => (el.querySelector('.review__agreement input') as HTMLInputElement).click();
+const agree = (el: HTMLElement) => tap(el, el.querySelector('.review__agreement input')!);
+const picked = (el: HTMLElement) => el.querySelector('.review__picked')?.textContent?.trim();
 
-/** The picker reporting a choice, as it does after its last column. */
-async function pick(vm: any, regions: { value: number; label: string }[]) {
-  (vm.$refs.regions as { $emit(e: string, v: unknown): void }).$emit('getRegions', regions);
-  await flush(1);
-}
-
-async function filledStepTwo(over: Record<string, string> = {}, query = '') {
+async function filledStepTwo(over: Record<string, string> = {}, query = '', regions: string[] | null = FULL) {
   const page = await openPage(app, STEP_TWO + query);
   const fields = {
     company_name: '杭州康宁大药房有限公司',
@@ -40,31 +46,45 @@ async function filledStepTwo(over: Record<string, string> = {}, query = '') {
     mobile: '13900007777',
     ...over,
   };
-  for (const [k, v] of Object.entries(fields)) fill(page.el, k, v);
-  await pick(page.vm, [ZHEJIANG, HANGZHOU, BINJIANG]);
-  agree(page.el);
-  await flush(1);
+  await fill(page.el, fields);
+  if (regions) await pickRegion(page.el, regions);
+  await agree(page.el);
   return page;
 }
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages_tool/login/register_preliminary_review',
+      'pages_tool/login/register',
+      'pages_tool/login/login',
+      'pages_tool/login/agreement',
+    ]),
+  WARM_MS,
+);
 beforeEach(async () => {
+  fakeClock();
   setRegisterHandover({ mobile: '13900008888', password: 'Kq7#mPz2', invitationCode: 'VM2027' });
   shop = fakeShop()
     .on('/api/config/init', { code: 0, message: '', data: null })
-    .on('/api/register/mobile', { code: 0, message: '注册成功', data: { member_id: 7 } });
+    .on('/api/register/mobile', { code: 0, message: '注册成功', data: { member_id: 7 } })
+    .on('/api/address/tree', { code: 0, message: '', data: TREE });
   app = await bootApp();
 });
 afterEach(() => {
   stopApp();
   shop.restore();
   answerModals(true);
+  realClock();
 });
 
 describe('registration step 2', () => {
   it('puts "填写信息" in its title bar and hints the region row until a region is chosen', async () => {
-    const { el, vm, record } = await openPage(app, STEP_TWO);
-    expect(record.title).toBe('填写信息');
-    expect(el.querySelector('.review__picked')?.textContent?.trim()).toBe('请选择省市区县');
+    const { el, record } = await openPage(app, STEP_TWO);
+    // The title comes from the registration's language pack, which loads on its own.
+    await until(() => expect(record.title).toBe('填写信息'));
+    expect(picked(el)).toBe('请选择省市区县');
     expect([...el.querySelectorAll('.review__label')].map((l) => l.textContent)).toEqual([
       '*公司名称:',
       '*所属地:',
@@ -72,17 +92,16 @@ describe('registration step 2', () => {
       '*联系人:',
       '*联系电话:',
     ]);
-    await pick(vm, [ZHEJIANG, HANGZHOU, BINJIANG]);
-    expect(el.querySelector('.review__picked')?.textContent?.trim()).toBe('浙江省-杭州市-滨江区');
-    await pick(vm, [ZHEJIANG]);
-    expect(el.querySelector('.review__picked')?.textContent?.trim()).toBe('浙江省');
+    await pickRegion(el, FULL);
+    expect(picked(el)).toBe('浙江省-杭州市-滨江区');
+    await pickRegion(el, ['台湾省']);
+    expect(picked(el)).toBe('台湾省');
   });
 
   it('sends the company details with the step-1 account and the provider ids of the show', async () => {
     setStorageSync('authLogin.wx_openid', 'oVmOpen000001');
     const { el } = await filledStepTwo({ contact_person: '' });
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile').map((c) => c.fields)).toEqual([
       expect.objectContaining({
         company_name: '杭州康宁大药房有限公司',
@@ -113,8 +132,7 @@ describe('registration step 2', () => {
       avatarUrl: 'upload/headimg/a.png',
     });
     const { el } = await filledStepTwo();
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')[0].fields).toMatchObject({
       wx_openid: 'oVmAuth000001',
       nickName: '小周',
@@ -124,54 +142,47 @@ describe('registration step 2', () => {
   });
 
   it.each([
-    ['an empty contact phone', { mobile: '' }, [], '请输入联系电话'],
-    ['a contact phone of the wrong form', { mobile: '0571-8688' }, [], '请输入正确的手机号'],
-    ['no company name', { company_name: '' }, [], '请输入公司名称'],
+    ['an empty contact phone', { mobile: '' }, FULL, '请输入联系电话'],
+    ['a contact phone of the wrong form', { mobile: '0571-8688' }, FULL, '请输入正确的手机号'],
+    ['no company name', { company_name: '' }, FULL, '请输入公司名称'],
     ['no region', {}, null, '请选择省'],
-    ['a province only', {}, [ZHEJIANG], '请选择市'],
-    ['no district', {}, [ZHEJIANG, HANGZHOU], '请选择区'],
-    ['no address', { address_detail: '' }, [], '请输入详细地址'],
+    ['a province only', {}, ['台湾省'], '请选择市'],
+    ['no district', {}, ['浙江省', '嘉兴市'], '请选择区'],
+    ['no address', { address_detail: '' }, FULL, '请输入详细地址'],
   ])('refuses %s with "%s"', async (_case, over, regions, message) => {
-    const { el, vm } = await filledStepTwo(over);
-    if (regions === null) vm.formData.province_id = vm.formData.city_id = vm.formData.district_id = '';
-    else if (regions.length) await pick(vm, regions);
+    const { el } = await filledStepTwo(over, '', regions);
     feedback().toasts.length = 0;
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(feedback().toasts).toEqual([message]);
     expect(shop.calls('/api/register/mobile')).toHaveLength(0);
   });
 
   it('asks for the agreement before any field rule', async () => {
     const { el } = await openPage(app, STEP_TWO);
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(feedback().toasts).toEqual(['请先阅读并同意注册协议']);
   });
 
   it('refuses a second tap while the registration is on its way', async () => {
-    let answer: (v: unknown) => void = () => undefined;
-    shop.on('/api/register/mobile', () => new Promise((resolve) => (answer = resolve)));
+    const slow = heldReply({ code: -1, message: '该手机号已注册', data: null });
+    shop.on('/api/register/mobile', slow.reply);
     const { el } = await filledStepTwo();
-    tap(el, '提交');
-    await flush();
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
+    await tap(el, '提交');
     expect(feedback().toasts).toEqual(['请勿重复点击']);
     expect(shop.calls('/api/register/mobile')).toHaveLength(1);
-    answer({ code: -1, message: '该手机号已注册', data: null });
-    await flush();
+    slow.release();
+    await wait();
     expect(feedback().toasts.at(-1)).toBe('该手机号已注册');
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')).toHaveLength(2);
   });
 
   it('"确定" in the success modal opens the sign-in page without options', async () => {
     const { el } = await filledStepTwo({}, '?back=' + encodeURIComponent('/pages/goods/cart'));
-    tap(el, '提交');
-    await flush(10);
+    await tap(el, '提交');
     expect(feedback().modals).toEqual([{ title: '提交成功', content: '', showCancel: true }]);
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
     expect(app.rt.top()).toMatchObject({ route: 'pages_tool/login/login', query: {} });
     expect(app.store.token).toBeFalsy();
   });
@@ -179,25 +190,21 @@ describe('registration step 2', () => {
   it('"取消" leaves step 2 filled, and a further "提交" sends again', async () => {
     answerModals(false);
     const { el } = await filledStepTwo();
-    tap(el, '提交');
-    await flush(10);
+    await tap(el, '提交');
     expect(app.rt.top()?.route).toBe('pages_tool/login/register_preliminary_review');
     expect((el.querySelector('input[name="company_name"]') as HTMLInputElement).value).toBe(
       '杭州康宁大药房有限公司',
     );
-    tap(el, '提交');
-    await flush(10);
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')).toHaveLength(2);
   });
 
   it('a failed transfer shows "request:fail" and can be tried again', async () => {
     shop.on('/api/register/mobile', () => new Error('offline'));
     const { el } = await filledStepTwo();
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(feedback().toasts).toContain('request:fail');
-    tap(el, '提交');
-    await flush();
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')).toHaveLength(2);
   });
 
@@ -209,8 +216,8 @@ describe('registration step 2', () => {
     ],
   ])('"去登录" with the options "%s" opens the sign-in page', async (query, top) => {
     const { el } = await openPage(app, STEP_TWO + query);
-    tap(el, '去登录');
-    await flush();
+    await tap(el, '去登录');
+    await until(() => expect(app.rt.top()?.route).toBe(top.route));
     expect(app.rt.top()).toMatchObject(top);
   });
 
@@ -219,8 +226,8 @@ describe('registration step 2', () => {
     ['《隐私政策》', 'PRIVACY_AGREEMENT'],
   ])('"%s" opens the agreement %s', async (text, type) => {
     const { el } = await openPage(app, STEP_TWO);
-    tap(el, text);
-    await flush();
+    await tap(el, text);
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/agreement'));
     expect(app.rt.top()).toMatchObject({ route: 'pages_tool/login/agreement', query: { type } });
   });
 });
@@ -235,14 +242,12 @@ describe('registration step 2 on broken or slow replies', () => {
   ])('after %s says why, shows no success and lets "提交" send again', async (_what, reply, msg) => {
     shop.on('/api/register/mobile', reply as never);
     const { el } = await filledStepTwo();
-    tap(el, '提交');
-    await flush(10);
+    await tap(el, '提交');
     expect(feedback().modals).toEqual([]);
     // A failed transfer also gets the request client's own network toast.
     expect(feedback().toasts[0]).toBe(msg);
     expect(feedback().toasts).not.toContain('提交成功');
-    tap(el, '提交');
-    await flush(10);
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')).toHaveLength(2);
     expect(feedback().toasts).not.toContain('请勿重复点击');
   });
@@ -252,14 +257,12 @@ describe('registration step 2 on broken or slow replies', () => {
     shop.on('/api/register/mobile', slow.reply);
     const { el } = await filledStepTwo();
     tap(el, '提交');
-    tap(el, '提交');
-    await flush(10);
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')).toHaveLength(1);
     expect(feedback().toasts).toEqual(['请勿重复点击']);
     slow.release();
-    await flush(10);
-    tap(el, '提交');
-    await flush(10);
+    await wait();
+    await tap(el, '提交');
     expect(shop.calls('/api/register/mobile')).toHaveLength(2);
   });
 });
