@@ -1,21 +1,33 @@
-import { until } from '@/test/kit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { useShopStore } from '@/shell/store';
 import { bootApp, mountWithShop, openPage, stopApp } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { WARM_MS, fakeClock, realClock, until, warm } from '@/test/kit';
 import TLStoreStatusPopup from './TLStoreStatusPopup.vue';
 
 let shop: FakeShop;
 const record = (store_status: string) => ({ id: 7, name: '仁和堂大药房', store_status });
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
 
+beforeAll(
+  () =>
+    warm([
+      'pages/index/index',
+      'pages_tool/member/platform_qualifications',
+      'pages_tool/webview/webview',
+      'pages_tool/member_store/list',
+    ]),
+  WARM_MS,
+);
 beforeEach(() => {
+  fakeClock();
   shop = fakeShop().on('/api/config/init', answer(null, -1)).on('/api/memberStore/getAllList', answer([]));
 });
 afterEach(() => {
   shop.restore();
   stopApp();
+  realClock();
 });
 
 /** The gate with a current record whose fresh copy the shop answers with `fresh`. */
@@ -119,6 +131,7 @@ describe('TLStoreStatusPopup', () => {
     const app = await bootApp();
     await openPage(app, '/pages_tool/member/platform_qualifications');
     const { vm } = gate(null);
+    // No dialog, so no button to tap: the handler stands in for a stray call.
     vm.clickRightButton();
     await flush(10);
     expect(app.rt.top()?.route).toBe('pages_tool/member/platform_qualifications');

@@ -4,7 +4,7 @@ import { config } from '@/shell/config';
 import { useShopStore } from '@/shell/store';
 import { mountWithShop } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
-import { heldReply } from '@/test/kit';
+import { fakeClock, heldReply, realClock, until } from '@/test/kit';
 import TLUplodeImgMulti from './TLUplodeImgMulti.vue';
 
 const PATH = '/api/upload/memberStore';
@@ -18,12 +18,12 @@ const stored = (n: number | string) => ({
     file_ext: 'png',
   },
 });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let shop: FakeShop;
 let picked: number;
 
 beforeEach(() => {
+  fakeClock();
   let seq = 0;
   URL.createObjectURL = vi.fn(() => `blob:test/${++seq}`);
   URL.revokeObjectURL = vi.fn();
@@ -36,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   setFilePicker(null);
   shop.restore();
+  realClock();
 });
 
 function mountUploader(props: Record<string, unknown> = {}) {
@@ -55,16 +56,17 @@ const events = (w: ReturnType<typeof mountUploader>) =>
 describe('TLUplodeImgMulti uploads', () => {
   it('uploads each picked file at once and reports the growing list in the order the uploads finish', async () => {
     // The first upload answers last: its path comes last.
-    const delays = [30, 0, 10];
+    const held = [1, 2, 3].map((n) => heldReply(stored(n)));
     let n = 0;
-    shop.on(PATH, async () => {
-      const mine = ++n;
-      await sleep(delays[mine - 1]);
-      return stored(mine);
-    });
+    shop.on(PATH, () => held[n++].reply());
     const w = mountUploader();
     await pick(w);
-    await vi.waitFor(() => expect(events(w)).toHaveLength(3));
+    expect(shop.calls(PATH)).toHaveLength(3);
+    for (const i of [1, 2, 0]) {
+      held[i].release();
+      await flush(10);
+    }
+    await until(() => expect(events(w)).toHaveLength(3));
     expect(events(w).map((e) => e.filePathArr)).toEqual([
       ['upload/licence/4/2.png'],
       ['upload/licence/4/2.png', 'upload/licence/4/3.png'],
@@ -100,7 +102,7 @@ describe('TLUplodeImgMulti uploads', () => {
     shop.on(PATH, () => replies[n++]);
     const w = mountUploader();
     await pick(w);
-    await vi.waitFor(() => expect(feedback().toasts).toHaveLength(2));
+    await until(() => expect(feedback().toasts).toHaveLength(2));
     expect(events(w).map((e) => e.filePathArr)).toEqual([['upload/licence/4/ok.png']]);
     expect([...feedback().toasts].sort()).toEqual([
       expect.stringMatching(/^uploadFile:fail .*offline/),

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { fakeClock, realClock, wait } from '@/test/kit';
 import { mountWithShop } from '@/test/app';
 import { langOf, languageLookup, loadPack } from '@/template/languageLookup';
 import SendSMSButton from './sendSMSButton.vue';
@@ -14,13 +15,12 @@ const now = () => Math.floor(Date.now() / 1000);
 beforeEach(async () => {
   await loadPack(HOST);
   vi.spyOn(languageLookup, 'lang').mockImplementation((key: string) => langOf(HOST, key));
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2027, 0, 1, 9, 0, 0));
+  fakeClock(new Date(2027, 0, 1, 9, 0, 0));
   shop = fakeShop().on('/api/Common/getSMSCode', { code: 0, message: '', data: { key: 'k-1' } });
 });
 afterEach(() => {
   shop.restore();
-  vi.useRealTimers();
+  realClock();
 });
 
 describe('sendSMSButton', () => {
@@ -28,20 +28,18 @@ describe('sendSMSButton', () => {
     const w = mountWithShop(SendSMSButton, { props: { mobile: '13812345678' } });
     await w.trigger('click');
     await w.trigger('click');
-    await flush();
+    await wait();
     expect(shop.calls('/api/Common/getSMSCode')).toHaveLength(1);
     expect(shop.calls('/api/Common/getSMSCode')[0].fields.mobile).toBe('13812345678');
     expect(w.emitted('resSendSMSButton')).toEqual([[{ key: 'k-1' }]]);
     expect(getStorageSync('smsSendTime')).toBe(now());
     expect(feedback().toasts).toEqual(['发送成功']);
     expect(w.text()).toBe('获取验证码');
-    vi.advanceTimersByTime(1000);
-    await flush(1);
+    await wait(1000);
     expect(w.text()).toBe('重新获取(59s)');
     await w.trigger('click');
     expect(feedback().toasts.at(-1)).toBe('请在59秒后再试');
-    vi.advanceTimersByTime(59000);
-    await flush(1);
+    await wait(59000);
     expect(w.text()).toBe('获取验证码');
   });
 
@@ -51,7 +49,7 @@ describe('sendSMSButton', () => {
   ])('refuses the number "%s" with "%s" and sends nothing', async (mobile, msg) => {
     const w = mountWithShop(SendSMSButton, { props: { mobile } });
     await w.trigger('click');
-    await flush();
+    await wait();
     expect(feedback().toasts).toEqual([msg]);
     expect(shop.requests).toHaveLength(0);
   });
@@ -59,12 +57,11 @@ describe('sendSMSButton', () => {
   it("restores the shared wait from another control's send: 20 s later it counts from 40", async () => {
     setStorageSync('smsSendTime', now() - 20);
     const w = mountWithShop(SendSMSButton, { props: { mobile: '13812345678' } });
-    vi.advanceTimersByTime(1000);
-    await flush(1);
+    await wait(1000);
     expect(w.text()).toBe('重新获取(39s)');
+    // What its host page does each time it comes back to the front.
     (w.vm as any).calculationCountDown();
-    vi.advanceTimersByTime(1000);
-    await flush(1);
+    await wait(1000);
     // Restoring again replaces the running timer: still one second per second.
     expect(w.text()).toBe('重新获取(38s)');
   });
@@ -74,7 +71,7 @@ describe('sendSMSButton', () => {
     const w = mountWithShop(SendSMSButton, { props: { mobile: '13812345678' } });
     expect(getStorageSync('smsSendTime')).toBe('');
     await w.trigger('click');
-    await flush();
+    await wait();
     expect(shop.requests).toHaveLength(1);
   });
 
@@ -82,10 +79,10 @@ describe('sendSMSButton', () => {
     shop.on('/api/Common/getSMSCode', { code: -1, message: '发送过于频繁', data: null });
     const w = mountWithShop(SendSMSButton, { props: { mobile: '13812345678' } });
     await w.trigger('click');
-    await flush();
+    await wait();
     shop.on('/api/Common/getSMSCode', () => new Error('offline'));
     await w.trigger('click');
-    await flush();
+    await wait();
     expect(feedback().toasts.slice(0, 2)).toEqual(['发送过于频繁', 'request:fail']);
     expect(shop.requests).toHaveLength(2);
   });
