@@ -1,14 +1,18 @@
 // The password rules a shop sets in its registration configuration: a minimum length and the character
 // classes a password must contain.
 import type { ValidationRule } from '@/template/formValidator';
+import { langOf } from '@/template/languageLookup';
 
 // In the order the message names them. The shop's symbol class is narrower than the strong rule's.
 const CLASSES = [
-  { word: 'number', chars: '0-9', name: '数字' },
-  { word: 'letter', chars: 'a-z', name: '小写字母' },
-  { word: 'upper_case', chars: 'A-Z', name: '大写字母' },
-  { word: 'symbol', chars: '#?!@$%^&*\\-', name: '特殊字符' },
+  { word: 'number', chars: '0-9', text: 'pwdNumber' },
+  { word: 'letter', chars: 'a-z', text: 'pwdLetter' },
+  { word: 'upper_case', chars: 'A-Z', text: 'pwdUpperCase' },
+  { word: 'symbol', chars: '#?!@$%^&*\\-', text: 'pwdSymbol' },
 ];
+
+/** Any page may check a password: its messages live in the common pack. */
+const text = (key: string) => langOf('', 'common.' + key);
 
 /** The class words of `pwd_complexity`, given as a list or as a text that holds them. */
 function classWords(complexity: unknown): Set<string> {
@@ -28,7 +32,7 @@ export function configuredPasswordRules(
       name: 'password',
       checkType: 'lengthMin',
       checkRule: String(len),
-      errorMsg: `密码长度不能小于${len}位`,
+      errorMsg: text('pwdMinLength').replace('{n}', String(len)),
     });
   const words = classWords(config?.pwd_complexity);
   const required = CLASSES.filter((c) => words.has(c.word));
@@ -37,7 +41,10 @@ export function configuredPasswordRules(
       name: 'password',
       checkType: 'reg',
       checkRule: '^' + required.map((c) => `(?=.*[${c.chars}])`).join(''),
-      errorMsg: '密码需包含' + required.map((c) => c.name).join('、'),
+      errorMsg: text('pwdMustContain').replace(
+        '{classes}',
+        required.map((c) => text(c.text)).join(text('pwdClassJoin')),
+      ),
     });
   return rules;
 }
