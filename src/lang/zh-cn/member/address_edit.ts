@@ -12,4 +12,10 @@ export default {
   housePlaceholder: '请输入楼层门牌号',
   addressPlaceholder: '小区、街道、写字楼',
   save: '保存',
+  heading: '地址信息',
+  regionPlaceholder: '请选择省市区县',
+  newTitle: '新增收货地址',
+  delete: '删除地址',
+  deleteConfirm: '确定要删除该收货地址吗？',
+  locate: '在地图上选择位置',
 };
