@@ -46,7 +46,7 @@ async function openCashier(route = CHECKOUT) {
 }
 const panel = (el: HTMLElement) => el.querySelector('[role="dialog"]');
 const amount = (el: HTMLElement) => el.querySelector('.pay-money__value')?.textContent;
-const host = () => app.rt.top()!.instance as { closed: number };
+const host = () => app.rt.top()!.instance as unknown as { closed: number };
 
 describe('cashier popup: opening', () => {
   it('shows the amount, lets the balance lower it, and offers offline transfer on the checkout', async () => {
