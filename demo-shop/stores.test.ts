@@ -37,6 +37,7 @@ describe('store lists', () => {
     [{ keyword: '萧山' }, [5]],
     [{ keyword: '文三路' }, [2]],
     [{ store_ids: '7,2' }, [2, 7]],
+    [{ store_ids: 'all', keyword: '萧山' }, [5]],
     [{ keyword: '没有这家' }, []],
   ])('filters by %o', async (fields, ids) => {
     const list = (await shop.post('/api/store/page', fields)).body.data.list;

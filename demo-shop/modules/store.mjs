@@ -23,14 +23,14 @@ export function positionOf(ctx, f) {
 }
 
 /**
- * `store_ids`: ids joined by ",", or empty for every store.
+ * `store_ids`: ids joined by ",", or empty or "all" for every store (goods sold everywhere say "all").
  * @param {Ctx} ctx
  * @param {import('../lib/fields.mjs').Fields} f
  * @returns {Set<number> | null}
  */
 function storeIdsOf(ctx, f) {
   const raw = ctx.text(f, 'store_ids', { max: 2000 });
-  if (!raw) return null;
+  if (!raw || raw === 'all') return null;
   if (!/^\d{1,9}(,\d{1,9})*$/.test(raw)) ctx.refuse('参数格式错误：store_ids');
   return new Set(raw.split(',').map(Number));
 }
