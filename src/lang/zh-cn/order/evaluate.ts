@@ -1,1 +1,16 @@
-export default { title: '我要评价' };
+export default {
+  title: '我要评价',
+  score: '描述相符',
+  good: '好评',
+  middle: '中评',
+  bad: '差评',
+  contentLabel: '评价内容',
+  contentPlaceholder: '宝贝满足你的期待吗？说说你的使用心得，分享给想买的他们吧',
+  photos: '晒图',
+  addPhoto: '添加晒图',
+  anonymous: '匿名评价',
+  needContent: '请填写评价内容',
+  success: '评价成功',
+  evaluated: '该订单已评价',
+  loadFailed: '未获取到订单评价信息',
+};
