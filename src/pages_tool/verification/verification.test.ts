@@ -58,15 +58,17 @@ describe('verification console', () => {
     await tap(el, '手动输入');
     await fill(el, { verify_code: typed });
     await tap(el, '确认');
-    const calls = shop.calls('/api/verify/verifyInfo');
+    const calls = () => shop.calls('/api/verify/verifyInfo').map((c) => c.fields.verify_code);
     if (sent === null) {
-      expect(calls).toHaveLength(0);
+      expect(calls()).toHaveLength(0);
       expect(feedback().toasts).toContain('请输入核销码');
       return;
     }
-    expect(calls.map((c) => c.fields.verify_code)).toEqual([sent]);
+    expect(calls()[0]).toBe(sent);
     await until(() => expect(app.rt.top()!.route).toBe('pages_tool/verification/detail'));
     expect(app.rt.top()!.query.code).toBe(sent);
+    // The detail page looks the code up once more for itself, on a busy machine even before the check above.
+    await until(() => expect(calls()).toEqual([sent, sent]));
   });
 
   it('stays with the server message when the code is refused', async () => {
