@@ -210,6 +210,37 @@ describe('checkout pricing', () => {
     expect(db.orders).toHaveLength(count);
   });
 
+  it.each([
+    ['within reach of the store', 30.25, 120.2, 0],
+    ['beyond the store’s reach', 31.23, 121.47, -1],
+  ])('local delivery to an address %s', async (_label, latitude, longitude, code) => {
+    await open();
+    db.memberAddresses = [
+      {
+        id: 901,
+        member_id: 1,
+        name: '张明',
+        mobile: '13857120001',
+        full_address: '浙江省-杭州市-上城区',
+        address: '富春路 1 号',
+        latitude,
+        longitude,
+        is_default: 1,
+        type: 2,
+      },
+    ];
+    const buyer = await as(1);
+    const time = { start_date: 1803891600, end_date: 1803895200 };
+    const fields = buyNow(1301, 20, {
+      delivery: JSON.stringify({ delivery_type: 'local', store_id: 4, buyer_ask_delivery_time: time }),
+    });
+    const calc = (await buyer.body('/api/ordercreate/calculate', fields)).data;
+    expect(calc.delivery).toMatchObject({ delivery_type: 'local', member_address: { id: 901 } });
+    expect(calc.delivery_money).toBe('6.00');
+    const r = await buyer.body('/api/ordercreate/create', fields);
+    expect(r.code).toBe(code);
+  });
+
   it('takes ordinary e-mail addresses for an electronic invoice', async () => {
     await open();
     giveAddress();
@@ -579,6 +610,11 @@ describe('invoices and documents', () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toContain('application/pdf');
     expect(pdf.body.startsWith('%PDF-')).toBe(true);
+    // Every state's banner icon is there to draw.
+    for (const row of (await buyer.body('/api/order/lists', { page: 1, page_size: 50 })).data.list) {
+      const icon = JSON.parse(row.order_status_action).icon;
+      expect((await shop.app.inject({ method: 'GET', url: '/' + icon })).statusCode, icon).toBe(200);
+    }
     const guess = await shop.app.inject({
       method: 'GET',
       url: '/document/invoice/' + '0'.repeat(32) + '.pdf',

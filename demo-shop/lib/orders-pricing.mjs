@@ -161,12 +161,15 @@ function requestedLines(ctx, f, memberId, preset) {
 }
 
 /**
- * The member's default address (the newest when none is marked), as the checkout applies it.
+ * The member's default address of the kind (1 express, 2 local delivery; the newest when none is marked).
  * @param {Ctx} ctx
  * @param {number} memberId
+ * @param {1 | 2} [type]
  */
-export function defaultAddress(ctx, memberId) {
-  const own = (ctx.db.memberAddresses ?? []).filter((/** @type {Rec} */ a) => a.member_id === memberId);
+export function defaultAddress(ctx, memberId, type = 1) {
+  const own = (ctx.db.memberAddresses ?? []).filter(
+    (/** @type {Rec} */ a) => a.member_id === memberId && (Number(a.type) || 1) === type,
+  );
   const a = own.find((/** @type {Rec} */ x) => Number(x.is_default) === 1) ?? own[own.length - 1];
   if (!a) return null;
   return {
@@ -349,7 +352,12 @@ export function priceCheckout(ctx, f, member, preset) {
   const invoiceMoney = ((afterCoupon - pointMoney) * invoiceRate) / 100;
 
   const orderMoney = Math.max(0, afterCoupon - pointMoney + deliveryMoney + invoiceMoney);
-  const address = type === 'express' || type === 'local' ? defaultAddress(ctx, member.member_id) : null;
+  const address =
+    type === 'express'
+      ? defaultAddress(ctx, member.member_id, 1)
+      : type === 'local'
+        ? defaultAddress(ctx, member.member_id, 2)
+        : null;
 
   return {
     lines,
@@ -377,7 +385,11 @@ export function priceCheckout(ctx, f, member, preset) {
     invoice_delivery_money: '0.00',
     order_money: money(orderMoney),
     pay_money: money(orderMoney),
-    distance: store && at ? distanceKm(at.latitude, at.longitude, store.latitude, store.longitude) : 0,
+    // How far the local-delivery address lies from the store that delivers it.
+    reach:
+      type === 'local' && store && address && num(address.latitude) && num(address.longitude)
+        ? distanceKm(num(address.latitude), num(address.longitude), store.latitude, store.longitude)
+        : null,
     local: { start_money: money(LOCAL_START_MONEY), info: LOCAL_INFO },
   };
 }

@@ -3,6 +3,7 @@
 // transaction agreement.
 import { randomBytes } from 'node:crypto';
 import { MOBILE } from '../lib/accounts.mjs';
+import { LOCAL_RADIUS_KM } from './memberaddress.mjs';
 import { delayOf, DEFAULT_SHIP_DELAY_MS, money, num, wakeLater } from '../lib/orders.mjs';
 import {
   buildOrder,
@@ -126,6 +127,8 @@ export default function register(_app, ctx) {
     if (p.type === 'local') {
       if (!p.store) ctx.refuse('没有可配送的门店,请选择其他配送方式');
       if (!p.address) ctx.refuse('请先选择您的收货地址');
+      if (p.reach !== null && p.reach > LOCAL_RADIUS_KM)
+        ctx.refuse('收货地址超出门店配送范围，请选择其他配送方式');
       if (!hasTime) ctx.refuse('请选择送达时间');
       if (num(p.goods_money) < LOCAL_START_MONEY) {
         ctx.refuse(`同城配送满 ${money(LOCAL_START_MONEY)} 元起送`);
