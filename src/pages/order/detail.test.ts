@@ -25,8 +25,8 @@ beforeEach(async () => {
     .on('/api/order/detail', () => answer(current))
     .on('/api/order/lists', answer({ list: [], auto_close: 900 }))
     .on('/api/order/takedelivery', answer(null))
-    .on('/document/qc/1.pdf', '%PDF-1.4 report')
-    .on('/upload/invoice/1.pdf', '%PDF-1.4 invoice');
+    .on('/document/qc/1.pdf', () => '%PDF-1.4 report')
+    .on('/upload/invoice/1.pdf', () => '%PDF-1.4 invoice');
   app = await bootApp();
 });
 afterEach(() => {
@@ -335,7 +335,7 @@ describe('order detail', () => {
       expect(text(box)).not.toContain('核销信息');
       return;
     }
-    expect(text(box.querySelector('.od-verify-count'))).toBe(count);
+    expect(text(box!.querySelector('.od-verify-count'))).toBe(count);
     expect(text(box)).toContain('有效期永久有效');
   });
 

@@ -41,7 +41,7 @@ beforeEach(async () => {
     .on('/api/Order/getInvoiceList', (req) => answer({ data: Number(req.fields.page) === 1 ? rows : [] }))
     .on('/api/Order/getInvoiceInfo', () => answer(info))
     .on('/api/order/detail', answer(null, -1))
-    .on('/upload/invoice/1.pdf', '%PDF-1.4 invoice');
+    .on('/upload/invoice/1.pdf', () => '%PDF-1.4 invoice');
   app = await bootApp();
 });
 afterEach(() => {
