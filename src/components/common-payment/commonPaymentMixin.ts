@@ -42,7 +42,7 @@ export const ORDER_DETAIL_ROUTE = '/pages/order/detail';
 export const PAY_RESULT_ROUTE = '/pages_tool/pay/result';
 export const HOME_ROUTE = '/pages/index/index';
 /** Option changes within this pause are priced by one calculation. */
-export const CALC_PAUSE_MS = 100;
+export const CALC_PAUSE_MS = 300;
 
 /** Period keys of a member card that the checkout can offer, in no particular order. */
 export const CARD_PERIODS: Record<string, { title: string; unit: string }> = {
@@ -216,6 +216,11 @@ export const commonPaymentMixin = defineComponent({
     },
     isVirtual(): boolean {
       return Number(this.paymentData?.is_virtual) === 1;
+    },
+    /** The switch alone asks for nothing: an invoice needs a kind too, as the shop reads it. */
+    invoiceWanted(): boolean {
+      const kind = Number(this.orderCreateData.invoice_type);
+      return Number(this.orderCreateData.is_invoice) === 1 && (kind === 1 || kind === 2);
     },
     invoiceKinds(): number[] {
       const kinds = this.paymentData?.invoice?.invoice_type;
@@ -712,7 +717,7 @@ export const commonPaymentMixin = defineComponent({
     // Invoice.
     changeIsInvoice() {
       const o = this.orderCreateData;
-      if (Number(o.is_invoice) === 0) {
+      if (!this.invoiceWanted) {
         o.is_invoice = 1;
         if (!Number(o.invoice_type) && this.invoiceKinds.length) o.invoice_type = this.invoiceKinds[0];
       } else {
@@ -746,7 +751,7 @@ export const commonPaymentMixin = defineComponent({
       return true;
     },
     saveInvoice() {
-      if (Number(this.orderCreateData.is_invoice) === 1 && !this.invoiceVerify()) return;
+      if (this.invoiceWanted && !this.invoiceVerify()) return;
       this.calculate();
       this.tempData = null;
       (this.$refs.invoicePopup as PopupRef | undefined)?.close();

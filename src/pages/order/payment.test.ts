@@ -68,7 +68,7 @@ function priced(req: RecordedRequest) {
     goods_money: '50.00',
     coupon_money: coupon === 31 ? '5.00' : '0.00',
     point_money: req.fields.is_point === '1' ? '1.00' : '0.00',
-    max_usable_point: 100,
+    use_point: req.fields.is_point === '1' ? 100 : 0,
     order_money: pay.toFixed(2),
     pay_money: pay.toFixed(2),
     coupon_id: coupon || undefined,
@@ -468,16 +468,23 @@ describe('the invoice form', () => {
 
   it('the close icon undoes every change made in the popup, the switch included', async () => {
     const { el } = await open();
+    const invoiceSwitch = () => sheet(el).querySelector<HTMLElement>('[aria-label="需要发票"]')!;
+    const kindOn = () => sheet(el).querySelector('.cp-chips .cp-chip.is-on')?.textContent?.trim();
+    expect(row(el, '发票').textContent).toContain('不需要发票');
     await tap(el, row(el, '发票'));
-    await tap(sheet(el), sheet(el).querySelector<HTMLElement>('[aria-label="需要发票"]')!);
-    // Turned off and on again, the first offered kind is taken.
-    await tap(sheet(el), sheet(el).querySelector<HTMLElement>('[aria-label="需要发票"]')!);
-    expect(sheet(el).querySelector('.cp-chips .cp-chip.is-on')!.textContent!.trim()).toBe('纸质发票');
+    // Turned on with no kind set, the first offered kind is taken; off and on again keeps the kind.
+    await tap(sheet(el), invoiceSwitch());
+    expect(invoiceSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(kindOn()).toBe('纸质发票');
+    await tap(sheet(el), '电子发票');
+    await tap(sheet(el), invoiceSwitch());
+    await tap(sheet(el), invoiceSwitch());
+    expect(kindOn()).toBe('电子发票');
     await fill(sheet(el), { invoice_title: '临时抬头' });
     await tap(sheet(el), '关闭');
-    expect(row(el, '发票').textContent).toContain('请填写发票信息');
+    expect(row(el, '发票').textContent).toContain('不需要发票');
     await tap(el, row(el, '发票'));
+    expect(invoiceSwitch().getAttribute('aria-checked')).toBe('false');
     expect((sheet(el).querySelector('[name="invoice_title"]') as HTMLInputElement).value).toBe('');
-    expect(sheet(el).querySelector('.cp-chips .cp-chip.is-on')!.textContent!.trim()).toBe('个人');
   });
 });

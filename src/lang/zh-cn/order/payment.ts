@@ -69,6 +69,8 @@ export default {
   invoiceContent: '发票内容',
   taxInvoice: '开具增值税专用发票',
   usePoint: '积分抵扣',
+  pointsUsedPrefix: '使用',
+  pointsUsedMiddle: '积分抵',
   memberCard: '开通会员卡',
   goodsCard: '卡项抵扣',
   goodsCardNone: '不使用',
