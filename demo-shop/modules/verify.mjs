@@ -2,6 +2,7 @@
 // Pickup verification by the shop's verifiers: whether the member is one, what a pickup code covers,
 // verifying it, and the verifier's records. Every path checks the verifier itself: the app's check is a
 // convenience only.
+import { createMember } from '../lib/accounts.mjs';
 import { pageOf, paging } from '../lib/catalogue-views.mjs';
 import { seededCredentials } from '../lib/passwords.mjs';
 import { finishOrder, ordersOf, seconds, settle, STATUS } from '../lib/orders.mjs';
@@ -15,30 +16,17 @@ export const NO_CODE = '核销码不存在或已失效';
 
 const VERIFIER_CREDENTIAL = (await seededCredentials([VERIFIER_ID])).get(VERIFIER_ID);
 
-/** @param {any} db */
-export function seed(db) {
+/**
+ * @param {any} db
+ * @param {Ctx} ctx
+ */
+export function seed(db, ctx) {
   if (db.members.some((/** @type {Rec} */ m) => m.member_id === VERIFIER_ID)) return;
-  db.members.push({
-    member_id: VERIFIER_ID,
-    site_id: 1,
-    username: 'hexiao',
-    nickname: '何晓',
-    mobile: '13857120007',
-    headimg: '',
-    sex: 0,
-    birthday: 0,
-    member_level: 1,
-    member_level_name: '普通会员',
-    member_level_type: 0,
-    point: 0,
-    growth: 0,
-    balance: '0.00',
-    balance_money: '0.00',
-    coupon_num: 0,
-    reg_time: 1714521600 + VERIFIER_ID * 86400,
-    last_login_time: 0,
-    status: 1,
-  });
+  const m = createMember(ctx, { mobile: '13857120007', nickname: '何晓' });
+  // The seeded members come first, so the verifier is always the seventh.
+  m.member_id = VERIFIER_ID;
+  m.username = 'hexiao';
+  m.reg_time = 1714521600 + VERIFIER_ID * 86400;
   db.nextId.member = Math.max(db.nextId.member ?? 0, VERIFIER_ID);
   db.credentials ??= new Map();
   if (VERIFIER_CREDENTIAL) db.credentials.set(VERIFIER_ID, { ...VERIFIER_CREDENTIAL });
