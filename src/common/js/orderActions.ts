@@ -171,13 +171,11 @@ const ACTION_ROUTES: Record<string, { route: string; query: (o: OrderRecord) => 
   },
 };
 
-/** The route an action entry opens on a page; the list gives batch refunds no effect. */
+/** The route an action entry opens; the list offers batch refunds as the detail does, not as a dead control. */
 export function actionRoute(
   action: string,
   order: OrderRecord,
-  page: 'list' | 'detail',
 ): { route: string; query: Record<string, unknown> } | null {
-  if (page === 'list' && action === 'memberBatchRefund') return null;
   const to = ACTION_ROUTES[action];
   return to ? { route: to.route, query: to.query(order) } : null;
 }

@@ -171,6 +171,7 @@ describe('order list', () => {
     ['trace', '/pages_tool/order/logistics', { order_id: '1' }],
     ['memberOrderEvaluation', '/pages_tool/order/evaluate', { order_id: '1' }],
     ['orderOfflinePay', '/pages_tool/pay/offlinepay', { outTradeNo: 'T1' }],
+    ['memberBatchRefund', '/pages_tool/order/refund_type_select', { order_id: '1' }],
   ])('the "%s" control opens %s', async (action, route, query) => {
     orders = [order(1, { action: [{ action, title: '操作' }] })];
     const { el } = await open();
@@ -179,17 +180,9 @@ describe('order list', () => {
     expect(app.rt.top()!.query).toEqual(query);
   });
 
-  it('gives batch refunds and unknown actions no effect', async () => {
-    orders = [
-      order(1, {
-        action: [
-          { action: 'memberBatchRefund', title: '批量退款' },
-          { action: 'somethingNew', title: '新操作' },
-        ],
-      }),
-    ];
+  it('gives an action it does not know no effect', async () => {
+    orders = [order(1, { action: [{ action: 'somethingNew', title: '新操作' }] })];
     const { el } = await open();
-    await tap(el, '批量退款');
     await tap(el, '新操作');
     expect(app.rt.top()!.route).toBe('pages/order/list');
     expect(
