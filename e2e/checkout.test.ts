@@ -161,6 +161,9 @@ describe('checkout', () => {
         Number(reply.data.pay_money).toFixed(2),
       );
       expect(await cashier.getByRole('radio', { name: /线下支付/ }).count()).toBe(1);
+      await cashier.evaluate((el) =>
+        Promise.all(el.closest('.popup-panel')!.getAnimations({ subtree: true }).map((a) => a.finished)),
+      );
       await shot(page, 'checkout-cashier');
       // The ordered lines left the cart; only the line taken off the shelf stays.
       const cart = await page.request.post(shop.url + '/api/cart/goodslists', { form: { token } });
