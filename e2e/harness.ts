@@ -103,3 +103,37 @@ export async function withFailureShot(page: Page, name: string, body: () => Prom
     throw e;
   }
 }
+
+type AppHandle = { runtime: { top(): { route: string } | null } };
+
+/** Waits until the page on top of the app's stack is `route`. */
+export function routeIs(page: Page, route: string, timeout = 15000) {
+  return page.waitForFunction(
+    (r) => (window as unknown as { __velmora?: AppHandle }).__velmora?.runtime.top()?.route === r,
+    route,
+    { timeout },
+  );
+}
+
+/**
+ * Signs a member in as the sign-in pages leave it (token, member record and current qualification record in
+ * storage) and gives the token for requests the test sends itself.
+ */
+export async function signInAs(page: Page, shopUrl: string, memberId = 1): Promise<string> {
+  await page.goto(shopUrl + '/h5/pages/member/index');
+  await routeIs(page, 'pages/member/index');
+  const session = await page.request.post(shopUrl + '/demo/api/session', {
+    form: { member_id: String(memberId) },
+  });
+  const token = (await session.json()).data.token as string;
+  const info = (await (await page.request.get(shopUrl + `/api/member/info?token=${token}`)).json()).data;
+  await page.evaluate(
+    ([t, m]) => {
+      localStorage.setItem('h5_token', JSON.stringify(t));
+      localStorage.setItem('h5_memberInfo', JSON.stringify(m));
+      localStorage.setItem('h5_memberStoreInfo', JSON.stringify(m.member_store[0]));
+    },
+    [token, info] as const,
+  );
+  return token;
+}

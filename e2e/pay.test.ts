@@ -1,7 +1,16 @@
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, shot, startShop, withFailureShot, type Shop } from './harness';
+import {
+  closeBrowser,
+  phone,
+  routeIs,
+  shot,
+  signInAs,
+  startShop,
+  withFailureShot,
+  type Shop,
+} from './harness';
 
 const PAY_DELAY_MS = 3000;
 let shop: Shop;
@@ -14,14 +23,7 @@ afterAll(async () => {
   await shop?.app.close();
 });
 
-type Handle = { runtime: any };
 const top = (page: Page) => page.locator('.vm-page:visible');
-const routeIs = (page: Page, route: string) =>
-  page.waitForFunction(
-    (r) => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top()?.route === r,
-    route,
-    { timeout: 15000 },
-  );
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -65,24 +67,6 @@ function voucherPng(width = 120, height = 80): Buffer {
   ]);
 }
 
-/** Member 1 (approved) signed in as the sign-in pages leave it; gives the token for the server-side set-up. */
-async function signIn(page: Page): Promise<string> {
-  await page.goto(shop.url + '/h5/pages/member/index');
-  await routeIs(page, 'pages/member/index');
-  const session = await page.request.post(shop.url + '/demo/api/session', { form: { member_id: '1' } });
-  const token = (await session.json()).data.token as string;
-  const info = (await (await page.request.get(shop.url + `/api/member/info?token=${token}`)).json()).data;
-  await page.evaluate(
-    ([t, m]) => {
-      localStorage.setItem('h5_token', JSON.stringify(t));
-      localStorage.setItem('h5_memberInfo', JSON.stringify(m));
-      localStorage.setItem('h5_memberStoreInfo', JSON.stringify(m.member_store[0]));
-    },
-    [token, info] as const,
-  );
-  return token;
-}
-
 /** An unpaid order created on the server, as the checkout would: ten boxes bought at once, by express. */
 async function createOrder(page: Page, token: string): Promise<{ trade: string; orderId: number }> {
   const info = (await (await page.request.get(shop.url + `/api/member/info?token=${token}`)).json()).data;
@@ -124,7 +108,7 @@ describe('paying by offline transfer', () => {
   it('from an unpaid order through the cashier and the voucher page to a paid order and its pay result', async () => {
     const { page, console } = await phone();
     await withFailureShot(page, 'pay-road', async () => {
-      const token = await signIn(page);
+      const token = await signInAs(page, shop.url);
       const { trade, orderId } = await createOrder(page, token);
 
       await page.goto(shop.url + `/h5/pages/order/detail?order_id=${orderId}`);
