@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, shot, startShop, withFailureShot, type Shop } from './harness';
+import {
+  closeBrowser,
+  phone,
+  routeIs,
+  shot,
+  signInAs,
+  startShop,
+  withFailureShot,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -12,32 +21,8 @@ afterAll(async () => {
   await shop?.app.close();
 });
 
-type Handle = { runtime: any; store: any };
 const top = (page: Page) => page.locator('.vm-page:visible');
-const routeIs = (page: Page, route: string) =>
-  page.waitForFunction(
-    (r) => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top()?.route === r,
-    route,
-    { timeout: 15000 },
-  );
-
-/** Member 1 (approved) signed in as the sign-in pages leave it; returns the token for server-side set-up. */
-async function signIn(page: Page): Promise<string> {
-  await page.goto(shop.url + '/h5/pages/member/index');
-  await routeIs(page, 'pages/member/index');
-  const session = await page.request.post(shop.url + '/demo/api/session', { form: { member_id: '1' } });
-  const token = (await session.json()).data.token as string;
-  const info = (await (await page.request.get(shop.url + `/api/member/info?token=${token}`)).json()).data;
-  await page.evaluate(
-    ([t, m]) => {
-      localStorage.setItem('h5_token', JSON.stringify(t));
-      localStorage.setItem('h5_memberInfo', JSON.stringify(m));
-      localStorage.setItem('h5_memberStoreInfo', JSON.stringify(m.member_store[0]));
-    },
-    [token, info] as const,
-  );
-  return token;
-}
+const signIn = (page: Page) => signInAs(page, shop.url, 1);
 
 const calculated = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/api/ordercreate/calculate');
@@ -162,7 +147,12 @@ describe('checkout', () => {
       );
       expect(await cashier.getByRole('radio', { name: /线下支付/ }).count()).toBe(1);
       await cashier.evaluate((el) =>
-        Promise.all(el.closest('.popup-panel')!.getAnimations({ subtree: true }).map((a) => a.finished)),
+        Promise.all(
+          el
+            .closest('.popup-panel')!
+            .getAnimations({ subtree: true })
+            .map((a) => a.finished),
+        ),
       );
       await shot(page, 'checkout-cashier');
       // The ordered lines left the cart; only the line taken off the shelf stays.
