@@ -274,8 +274,10 @@ describe('category tab: the price rule and the store status gate', () => {
     await settle();
     vi.useRealTimers();
     // The detail page asks for the goods it was opened with (and may then give way to the not-found page).
-    for (let i = 0; i < 150 && !shop.calls('/api/goodssku/detail').length; i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(shop.calls('/api/goodssku/detail').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+      interval: 20,
+    });
     expect(shop.calls('/api/goodssku/detail')[0].fields.goods_id).toBe('14');
   });
 });
