@@ -14,6 +14,7 @@ import { globalPageMixin } from '@/template/globalPageMixin';
 import { filters } from '@/template/filters';
 import { setSecretSource } from '@/template/debugLog';
 import { registerGlobalComponents } from '@/template/components/global';
+import { registerDiyComponents } from '@/components/diy-components';
 import PrivacyPopup from '@/components/privacy-popup/privacy-popup.vue';
 import OvLogin from '@/components/ov-login/ov-login.vue';
 import App from './App.vue';
@@ -60,6 +61,7 @@ export function createShopApp(opts: StartOptions) {
   setSecretSource(() => [store.token ?? '']);
 
   registerGlobalComponents(app);
+  registerDiyComponents(app);
   app.component('ov-login', OvLogin);
   app.component('privacy-popup', PrivacyPopup);
   app.component('page-style-host', PageStyleHost);

@@ -13,6 +13,7 @@ import { languageLookup } from '@/template/languageLookup';
 import { globalPageMixin } from '@/template/globalPageMixin';
 import { filters } from '@/template/filters';
 import { registerGlobalComponents } from '@/template/components/global';
+import { registerDiyComponents } from '@/components/diy-components';
 import { flush } from './fakes';
 
 let current: { unmount(): void } | null = null;
@@ -61,7 +62,12 @@ export function mountWithShop<T extends Component>(comp: T, options: ComponentMo
       ...(options.global ?? {}),
       plugins: [
         pinia,
-        { install: (app) => registerGlobalComponents(app) },
+        {
+          install: (app) => {
+            registerGlobalComponents(app);
+            registerDiyComponents(app);
+          },
+        },
         ...(options.global?.plugins ?? []),
       ],
       mixins: [globalPageMixin as never, ...(options.global?.mixins ?? [])],
