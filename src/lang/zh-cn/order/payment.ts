@@ -60,7 +60,7 @@ export default {
   invoiceCompany: '企业',
   invoiceTitle: '发票抬头',
   invoiceTitlePlaceholder: '请填写抬头名称',
-  taxpayerNumber: '纳税人识别号',
+  taxpayer: '纳税人识别号',
   taxpayerPlaceholder: '请填写纳税人识别号',
   invoiceAddress: '邮寄地址',
   invoiceAddressPlaceholder: '请填写邮寄地址',
