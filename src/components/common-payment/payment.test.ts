@@ -210,6 +210,15 @@ describe('cashier popup: paying', () => {
 
 describe('cashier popup: where a finished payment leads', () => {
   const SHOP = config.baseUrl;
+  const H5 = 'https://m.velmora.example';
+  let h5Before = '';
+  beforeEach(() => {
+    h5Before = config.h5Domain;
+    config.h5Domain = H5 + '/h5';
+  });
+  afterEach(() => {
+    config.h5Domain = h5Before;
+  });
   it.each([
     [
       'the blind box, before a return address',
@@ -229,6 +238,12 @@ describe('cashier popup: where a finished payment leads', () => {
       { return_url: `${SHOP}/h5/pages/order/list` },
       CHECKOUT,
       `${SHOP}/h5/pages/order/list`,
+    ],
+    [
+      'the configured H5 address',
+      { return_url: `${H5}/h5/pages/member/index` },
+      CHECKOUT,
+      `${H5}/h5/pages/member/index`,
     ],
     [
       'another site: the pay result',
