@@ -6,7 +6,7 @@ const IMG = 'public/static/app';
 const THEMES = ['default', 'blue', 'green', 'pink', 'gold', 'purple', 'yellow', 'black'];
 
 /** Add-ons this shop has: a wholesale medicine shop runs coupons, stores and member features, few plays. */
-const ADDONS = {
+export const ADDONS = {
   bundling: 1,
   coupon: 1,
   discount: 1,
