@@ -4,6 +4,7 @@ import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop, type RecordedRequest } from '@/test/fakes';
 import { WARM_MS, fakeClock, fill, realClock, tap, until, wait, warm } from '@/test/kit';
 import { CALC_PAUSE_MS, isInvoiceEmail } from '@/components/common-payment/commonPaymentMixin';
+import { buildDays } from '@/components/ov-select-time/ov-select-time.vue';
 
 const ROUTE = 'pages/order/payment';
 const LOAD = '/api/ordercreate/payment';
@@ -486,5 +487,130 @@ describe('the invoice form', () => {
     await tap(el, row(el, '发票'));
     expect(invoiceSwitch().getAttribute('aria-checked')).toBe('false');
     expect((sheet(el).querySelector('[name="invoice_title"]') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('cards, forms, message and position', () => {
+  it('offers the known member-card periods in the shop order and opens the card with the first', async () => {
+    shop.on(
+      LOAD,
+      answer(loadReply({ recommend_member_card: { charge_rule: { year: '99', decade: '1', month: '12' } } })),
+    );
+    const { el } = await open();
+    const loads = shop.calls(LOAD).length;
+    await tap(el, el.querySelector<HTMLElement>('[aria-label="开通会员卡"]')!);
+    expect(shop.calls(LOAD).length).toBe(loads + 1);
+    expect(sent(LOAD)).toMatchObject({ is_open_card: '1', member_card_unit: 'year' });
+    expect([...el.querySelectorAll('.cp-periods .cp-chip')].map((c) => c.textContent!.trim())).toEqual([
+      '年卡 ￥99.00/年',
+      '月卡 ￥12.00/月',
+    ]);
+    await tap(el, '月卡 ￥12.00/月');
+    await wait(CALC_PAUSE_MS);
+    expect(sent(CALC).member_card_unit).toBe('month');
+  });
+
+  it('a goods-card item is sent until the calculation stops offering it; tapping it again clears it', async () => {
+    calcOverrides = {
+      goods_list: [{ ...loadReply().goods_list[0], member_card_list: { 5: { goods_name: '阿莫西林年卡' } } }],
+    };
+    const { el } = await open();
+    await tap(el, row(el, '卡项抵扣'));
+    const item = () => [...sheet(el).querySelectorAll<HTMLElement>('.cp-coupon')][0];
+    await tap(sheet(el), item());
+    await tap(sheet(el), item());
+    expect(item().classList.contains('is-on')).toBe(false);
+    await tap(sheet(el), item());
+    calcOverrides = { goods_list: [loadReply().goods_list[0]] };
+    await tap(sheet(el), '确定');
+    expect(JSON.parse(sent(LOAD).member_goods_card)).toEqual({ 100: '5' });
+    // That load's calculation has no card list for the line: the choice is gone from the next request.
+    await tap(el, el.querySelector<HTMLElement>('[aria-label="积分抵扣"]')!);
+    await wait(CALC_PAUSE_MS);
+    expect(JSON.parse(sent(CALC).member_goods_card)).toEqual({});
+  });
+
+  it('sends what the buyer typed into a goods form and stops on its required field', async () => {
+    const line = {
+      ...loadReply().goods_list[0],
+      goods_form: {
+        id: 9,
+        json_data: [
+          { id: 'f1', controller: 'Text', value: { title: '使用人', required: 1 } },
+          { id: 'f2', controller: 'Text', value: { title: '备注', default: '无' } },
+        ],
+      },
+    };
+    shop.on(LOAD, answer(loadReply({ goods_list: [line] })));
+    const { el } = await open();
+    await submit(el);
+    expect(toasts().at(-1)).toBe('请输入使用人');
+    expect(shop.calls(MIN)).toHaveLength(0);
+    await fill(el, { form_f1: '王医生' });
+    await submit(el);
+    expect(JSON.parse(sent(CREATE).form_data)).toEqual({
+      goods_form: {
+        100: {
+          form_id: 9,
+          form_data: [
+            { id: 'f1', val: '王医生' },
+            { id: 'f2', val: '无' },
+          ],
+        },
+      },
+    });
+  });
+
+  it('the message popup keeps what is confirmed and its close icon restores the text before', async () => {
+    const { el } = await open();
+    const message = () => row(el, '买家留言').querySelector('.cp-row__value')!.textContent!.trim();
+    await tap(el, row(el, '买家留言'));
+    await fill(sheet(el), { buyer_message: '请开具药检报告' });
+    await tap(sheet(el), '确定');
+    expect(message()).toBe('请开具药检报告');
+    await tap(el, row(el, '买家留言'));
+    await fill(sheet(el), { buyer_message: '作废' });
+    await tap(sheet(el), '关闭');
+    expect(message()).toBe('请开具药检报告');
+    await submit(el);
+    expect(sent(CREATE).buyer_message).toBe('请开具药检报告');
+  });
+
+  it('a newly known position of the buyer reloads the order with it', async () => {
+    await open();
+    const loads = shop.calls(LOAD).length;
+    app.store.setLocation({ latitude: 30.21, longitude: 120.21 } as never);
+    await wait();
+    expect(shop.calls(LOAD).length).toBe(loads + 1);
+    expect(sent(LOAD)).toMatchObject({ latitude: '30.21', longitude: '120.21' });
+  });
+});
+
+describe('time slots', () => {
+  const now = new Date(2027, 2, 1, 10, 30);
+  it.each([
+    [
+      'hour slots within a range, today from the current hour on',
+      [{ start_time: 9 * 3600, end_time: 12 * 3600 }],
+      ['10:00-11:00', '11:00-12:00'],
+      3,
+    ],
+    [
+      'clock texts and a short last slot',
+      [{ start_time: '14:00', end_time: '15:30' }],
+      ['14:00-15:00', '15:00-15:30'],
+      2,
+    ],
+    [
+      'a range that ends before it starts, or has no times',
+      [{ start_time: 18 * 3600, end_time: 9 * 3600 }, {}],
+      [],
+      0,
+    ],
+  ])('%s', (_case, ranges, today, tomorrowCount) => {
+    const [first, second] = buildDays(ranges, now);
+    expect(first.slots.map((s) => s.time)).toEqual(today);
+    expect(second.slots).toHaveLength(tomorrowCount);
+    expect(second.month).toBe('03月02日');
   });
 });
