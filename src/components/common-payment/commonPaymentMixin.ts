@@ -121,7 +121,75 @@ interface CashierRef {
   payInfo?: { order_id?: number | string } | null;
 }
 
+/** What the time operations read of the checkout that places them. */
+interface TimeHost {
+  orderCreateData: Rec;
+  storeInfo: Rec | null;
+  calculateGoodsData: Rec | null;
+  deliveryTime: string;
+  $refs: Record<string, unknown>;
+  openTimePicker(dataTime: Rec, mode: string): void;
+}
+
+/**
+ * The pickup and delivery time operations, shared by every checkout: the host holds `orderCreateData`,
+ * `storeInfo`, `calculateGoodsData`, `deliveryTime` and the picker under the reference `timePopup`.
+ */
+export const checkoutTimeMixin = defineComponent({
+  methods: {
+    openTimePicker(this: TimeHost, dataTime: Rec, mode: string) {
+      const req = { delivery: clone(this.orderCreateData.delivery), dataTime };
+      void nextTick(() => (this.$refs.timePopup as TimePickerRef | undefined)?.open(req, mode));
+    },
+    storetime(this: TimeHost, mode = '') {
+      if (!this.storeInfo) return;
+      const store = clone(this.storeInfo);
+      let slots: unknown = store.delivery_time;
+      if (typeof slots === 'string' && slots) {
+        try {
+          slots = JSON.parse(slots);
+        } catch {
+          slots = undefined;
+        }
+      }
+      store.delivery_time = Array.isArray(slots)
+        ? slots
+        : [{ start_time: store.start_time, end_time: store.end_time }];
+      this.openTimePicker(store, mode);
+    },
+    localtime(this: TimeHost, mode = '') {
+      const c = this.calculateGoodsData;
+      const info = c?.config?.local ? c?.delivery?.local?.info : null;
+      if (!isRec(info)) return;
+      const copy = clone(info);
+      if (!Object.keys(copy).length) return;
+      if (Array.isArray(copy.delivery_time) && copy.delivery_time.length) {
+        copy.end_time = copy.delivery_time[copy.delivery_time.length - 1].end_time;
+      }
+      this.openTimePicker(copy, mode);
+    },
+    selectPickupTime(this: TimeHost, e: { data: Rec }) {
+      const d = e?.data ?? {};
+      const asked = { start_date: d.start_date, end_date: d.end_date };
+      this.deliveryTime = `${d.month}(${d.time})`;
+      this.orderCreateData.delivery = { ...this.orderCreateData.delivery, buyer_ask_delivery_time: asked };
+      setStorageSync('deliveryTime', {
+        deliveryTime: this.deliveryTime,
+        buyer_ask_delivery_time: asked,
+        delivery_type: this.orderCreateData.delivery?.delivery_type ?? '',
+      });
+    },
+    resetDeliveryTime(this: TimeHost) {
+      if (isRec(this.orderCreateData.delivery))
+        this.orderCreateData.delivery.buyer_ask_delivery_time = { start_date: '', end_date: '' };
+      this.deliveryTime = '';
+      removeStorageSync('deliveryTime');
+    },
+  },
+});
+
 export const commonPaymentMixin = defineComponent({
+  mixins: [checkoutTimeMixin],
   inject: {
     promotion: { from: 'promotion', default: null as ((data: Rec) => unknown) | null },
   },
@@ -661,57 +729,6 @@ export const commonPaymentMixin = defineComponent({
         local: local ? 1 : 0,
         type: local ? 2 : 1,
       });
-    },
-
-    // Time slots.
-    openTimePicker(dataTime: Rec, mode: string) {
-      const req = { delivery: clone(this.orderCreateData.delivery), dataTime };
-      void nextTick(() => (this.$refs.timePopup as TimePickerRef | undefined)?.open(req, mode));
-    },
-    storetime(mode = '') {
-      if (!this.storeInfo) return;
-      const store = clone(this.storeInfo);
-      let slots: unknown = store.delivery_time;
-      if (typeof slots === 'string' && slots) {
-        try {
-          slots = JSON.parse(slots);
-        } catch {
-          slots = undefined;
-        }
-      }
-      store.delivery_time = Array.isArray(slots)
-        ? slots
-        : [{ start_time: store.start_time, end_time: store.end_time }];
-      this.openTimePicker(store, mode);
-    },
-    localtime(mode = '') {
-      const info = this.calculateData?.config?.local ? this.calculateData?.delivery?.local?.info : null;
-      if (!isRec(info)) return;
-      const copy = clone(info);
-      if (!Object.keys(copy).length) return;
-      if (Array.isArray(copy.delivery_time) && copy.delivery_time.length) {
-        copy.end_time = copy.delivery_time[copy.delivery_time.length - 1].end_time;
-      }
-      this.openTimePicker(copy, mode);
-    },
-    selectPickupTime(e: { data: Rec }) {
-      const d = e?.data ?? {};
-      this.deliveryTime = `${d.month}(${d.time})`;
-      this.orderCreateData.delivery = {
-        ...this.orderCreateData.delivery,
-        buyer_ask_delivery_time: { start_date: d.start_date, end_date: d.end_date },
-      };
-      setStorageSync('deliveryTime', {
-        deliveryTime: this.deliveryTime,
-        buyer_ask_delivery_time: { start_date: d.start_date, end_date: d.end_date },
-        delivery_type: this.deliveryType,
-      });
-    },
-    resetDeliveryTime() {
-      if (isRec(this.orderCreateData.delivery))
-        this.orderCreateData.delivery.buyer_ask_delivery_time = { start_date: '', end_date: '' };
-      this.deliveryTime = '';
-      removeStorageSync('deliveryTime');
     },
 
     // Invoice.

@@ -356,6 +356,25 @@ describe('delivery choices', () => {
     expect(JSON.parse(sent(LOAD).member_address)).toEqual({ name: '张明', mobile: '13857120001' });
   });
 
+  it.each([
+    ['no slot to offer', [], 0],
+    ['the earliest slot taken by itself', [{ start_time: 0, end_time: 24 * 3600 }], 1],
+  ])('local delivery that asks for a time: %s', async (_case, slots, created) => {
+    shop.on(LOAD, answer(loadReply({ delivery: { express_type: [modes()[2]] } })));
+    calcOverrides = {
+      delivery: {
+        delivery_type: 'local',
+        member_address: address,
+        local: { info: { time_is_open: 1, delivery_time: slots } },
+      },
+    };
+    const { el } = await open();
+    await submit(el);
+    expect(shop.calls(CREATE)).toHaveLength(created);
+    if (!created) expect(toasts().at(-1)).toBe('请选择送达时间');
+    else expect(JSON.parse(sent(CREATE).delivery)).toMatchObject({ delivery_type: 'local', store_id: 3 });
+  });
+
   it('local delivery with one store does not open the store list', async () => {
     const { el } = await open();
     await tap(el, '同城配送');
