@@ -37,7 +37,7 @@ beforeEach(async () => {
       '/api/goodsevaluate/firstinfo',
       answer({ order_id: 9, order_no: 'O9', evaluate_status: 0, list: GOODS }),
     )
-    .on('/api/goodsevaluate/add', answer(null, 0, '评价成功'))
+    .on('/api/goodsevaluate/add', answer(null, 0, '操作成功'))
     .on('/api/upload/upload', () => answer({ pic_path: `upload/evaluateimg/e${++uploaded}.jpg` }));
   setFilePicker(async ({ count }) =>
     Array.from(
@@ -133,7 +133,7 @@ describe('evaluation page', () => {
     held.release();
     await wait();
     expect(feedback().toasts).toContain('评价内容含有敏感词');
-    shop.on('/api/goodsevaluate/add', answer(null, 0, '评价成功'));
+    shop.on('/api/goodsevaluate/add', answer(null, 0, '操作成功'));
     await tap(el, '提交');
     expect(shop.calls('/api/goodsevaluate/add')).toHaveLength(2);
   });

@@ -184,7 +184,7 @@ export const evaluateForm = defineComponent({
             return;
           }
           // Stays taken: the order pages reload on return and no longer offer this evaluation.
-          this.$util.showToast({ title: messageOf(res, this.$lang('success')) });
+          this.$util.showToast({ title: this.$lang('success') });
           this.leaveLater();
         },
         fail: () => {

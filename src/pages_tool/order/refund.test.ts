@@ -7,13 +7,13 @@ import { fakeClock, heldReply, realClock, tap, until, wait } from '@/test/kit';
 
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
 const LINE = { sku_image: 'upload/goods/amx.png', sku_name: '阿莫西林胶囊 0.25g*24粒' };
-const refundData = (types: number[]) =>
-  answer({
-    refund_type: types,
-    order_goods_info: LINE,
-    refund_money: '25.00',
-    refund_reason_type: ['未按约定时间发货', '拍错/多拍/不想要', '商品破损'],
-  });
+const data = (types: number[]) => ({
+  refund_type: types,
+  order_goods_info: LINE as unknown,
+  refund_money: '25.00',
+  refund_reason_type: ['未按约定时间发货', '拍错/多拍/不想要', '商品破损'],
+});
+const refundData = (types: number[]) => answer(data(types));
 
 let shop: FakeShop;
 let app: Booted;
@@ -27,7 +27,7 @@ beforeEach(async () => {
     .on('/api/config/init', answer(null, -1))
     .on('/api/orderrefund/refundData', refundData([1, 2]))
     .on('/api/orderrefund/refundDataBatch', () =>
-      answer({ ...refundData([1]).data, order_goods_info: [LINE, { ...LINE, sku_name: '布洛芬缓释胶囊' }] }),
+      answer({ ...data([1]), order_goods_info: [LINE, { ...LINE, sku_name: '布洛芬缓释胶囊' }] }),
     )
     .on('/api/orderrefund/refund', answer(null, 0, '申请成功'))
     .on('/api/orderrefund/lists', answer({ list: [], count: 0, page_count: 0 }))
