@@ -18,10 +18,16 @@ import { flush } from './fakes';
 
 let current: { unmount(): void } | null = null;
 
-/** Starts the whole app in a detached element; later `openPage` calls put pages on its stack. */
-export async function bootApp() {
+/**
+ * Starts the whole app in a detached element; later `openPage` calls put pages on its stack. `pages` puts
+ * stand-in components on routes (without the leading "/"), such as a small host of a shared popup.
+ */
+export async function bootApp(pages: Record<string, Component> = {}) {
   current?.unmount();
-  const { routes, preload } = buildRoutes(pageModules);
+  const modules: Record<string, () => Promise<unknown>> = { ...pageModules };
+  for (const [route, comp] of Object.entries(pages))
+    modules[`../${route}.vue`] = () => Promise.resolve({ default: comp });
+  const { routes, preload } = buildRoutes(modules);
   const made = createShopApp({ routes, preload, history: false });
   const host = document.createElement('div');
   document.body.appendChild(host);

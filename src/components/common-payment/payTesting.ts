@@ -1,10 +1,8 @@
 // Test kit of the pay popups: the real app with small host pages put on chosen routes, and a fake shop
 // that answers the pay paths.
-import { defineComponent, h, type Component } from 'vue';
-import { buildRoutes, pageModules } from '@/app/routes';
-import { createShopApp } from '@/app/install';
-import { setRuntime } from '@/platform/current';
-import { fakeShop, flush, type FakeShop, type Reply } from '@/test/fakes';
+import { defineComponent, h } from 'vue';
+import { openPage, type Booted } from '@/test/app';
+import { fakeShop, type FakeShop, type Reply } from '@/test/fakes';
 import Payment from './payment.vue';
 import OvPayment from './ov-payment.vue';
 
@@ -88,38 +86,9 @@ export const PromotionHost = defineComponent({
   },
 });
 
-let current: { unmount(): void } | null = null;
-
-/** Starts the app with the given components on the given routes (route without the leading "/"). */
-export async function bootWithPages(pages: Record<string, Component>) {
-  current?.unmount();
-  const modules: Record<string, () => Promise<unknown>> = { ...pageModules };
-  for (const [route, comp] of Object.entries(pages))
-    modules[`../${route}.vue`] = () => Promise.resolve({ default: comp });
-  const { routes } = buildRoutes(modules);
-  const made = createShopApp({ routes, history: false });
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  made.app.mount(host);
-  current = made.app;
-  await made.rt.start();
-  await flush(10);
-  return { ...made, host };
-}
-
-export function stopPages(): void {
-  current?.unmount();
-  current = null;
-  setRuntime(null);
-}
-
-export type PayApp = Awaited<ReturnType<typeof bootWithPages>>;
+export { bootApp as bootWithPages, stopApp as stopPages, type Booted as PayApp } from '@/test/app';
 
 /** Opens a route and returns its page element. */
-export async function open(app: PayApp, url: string, how: 'push' | 'relaunch' = 'push') {
-  if (how === 'relaunch') await app.rt.reLaunch({ url });
-  else await app.rt.navigateTo({ url });
-  await flush(10);
-  const top = app.rt.top()!;
-  return app.host.querySelector(`.vm-page[data-route="${top.route}"]`) as HTMLElement;
+export async function open(app: Booted, url: string, how: 'push' | 'relaunch' = 'push') {
+  return (await openPage(app, url, how)).el;
 }

@@ -226,7 +226,7 @@ describe('cashier popup: where a finished payment leads', () => {
       'pages_promotion/blindbox/index',
       null,
     ],
-    ['an app route of the table', { return_url: '/pages/order/list' }, 'pages/order/list', null],
+    ['an app route of the table', { return_url: '/' + GIFT_CHECKOUT }, GIFT_CHECKOUT, null],
     [
       'a route outside the table: the pay result',
       { return_url: '/pages/nowhere/page' },
