@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { closeBrowser, phone, shot, startShop, withFailureShot, type Shop } from './harness';
+import { openRoute, routeIs, signInByForm, top } from './roads';
 
 let shop: Shop;
 
@@ -13,31 +14,8 @@ afterAll(async () => {
   await shop?.app.close();
 });
 
-type Handle = { runtime: any; store: any };
-const top = (page: Page): Locator => page.locator('.vm-page:visible');
-
-async function routeIs(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top()?.route === r,
-    route,
-    { timeout: 15000 },
-  );
-}
-
-async function open(page: Page, path: string) {
-  await page.goto(shop.url + '/h5/' + path.replace(/^\//, ''));
-  await page.waitForFunction(() => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top());
-}
-
-async function signIn(page: Page, username: string): Promise<string> {
-  await open(page, 'pages_tool/login/login');
-  await top(page).getByPlaceholder('请输入手机号').fill(username);
-  await top(page).getByPlaceholder('请输入密码').fill('Velmora@2027');
-  await top(page).getByText('已阅读并同意').click();
-  await top(page).getByRole('button', { name: '登陆', exact: true }).click();
-  await routeIs(page, 'pages/member/index');
-  return page.evaluate(() => JSON.parse(localStorage.getItem('h5_token') ?? '""') as string);
-}
+const open = (page: Page, path: string) => openRoute(page, shop.url, path);
+const signIn = (page: Page, username: string) => signInByForm(page, shop.url, username);
 
 /** One real 1×1 PNG, as the photo the buyer picks. */
 const PHOTO = {

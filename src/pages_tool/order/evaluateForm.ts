@@ -3,13 +3,13 @@ import { defineComponent } from 'vue';
 import { previewImage } from '@/platform';
 import type { ReplyEnvelope } from '@/shell/request';
 import { isOk, isRecord, messageOf, type Rec } from '@/common/js/reply';
+import { pageLeaveMixin } from '@/common/js/pageLeaveMixin';
 
 export const EVALUATE_INFO = '/api/goodsevaluate/firstinfo';
 export const EVALUATE_ADD = '/api/goodsevaluate/add';
 export const EVALUATE_ROUTE = '/pages_tool/order/evaluate';
 export const MAX_PHOTOS = 6;
 export const MAX_CONTENT = 200;
-const LEAVE_MS = 1000;
 
 export interface EvaluateLine {
   order_goods_id: number | string;
@@ -63,6 +63,7 @@ function lineOf(g: Rec): EvaluateLine {
 }
 
 export const evaluateForm = defineComponent({
+  mixins: [pageLeaveMixin],
   data() {
     return {
       orderId: '',
@@ -71,7 +72,6 @@ export const evaluateForm = defineComponent({
       isAnonymous: false,
       isSub: false,
       loaded: false,
-      leaveTimer: 0 as ReturnType<typeof setTimeout> | 0,
     };
   },
   onLoad(query: Record<string, string>) {
@@ -89,19 +89,9 @@ export const evaluateForm = defineComponent({
     // What the buyer has written so far stays when the page shows again.
     if (!this.loaded) this.getEvaluateInfo();
   },
-  onUnload() {
-    if (this.leaveTimer) clearTimeout(this.leaveTimer);
-  },
   methods: {
-    hideCover() {
-      (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
-    },
-    leaveLater() {
-      if (this.leaveTimer) return;
-      this.leaveTimer = setTimeout(() => {
-        this.leaveTimer = 0;
-        void this.$util.goToBack('/pages/order/list');
-      }, LEAVE_MS);
+    leave() {
+      this.leaveLater(() => void this.$util.goToBack('/pages/order/list'));
     },
     getEvaluateInfo() {
       this.$api.sendRequest({
@@ -112,12 +102,12 @@ export const evaluateForm = defineComponent({
           const data = isRecord(res.data) ? res.data : null;
           if (!isOk(res) || !data) {
             this.$util.showToast({ title: messageOf(res, this.$lang('loadFailed')) });
-            this.leaveLater();
+            this.leave();
             return;
           }
           if (Number(data.evaluate_status) === 1) {
             this.$util.showToast({ title: this.$lang('evaluated') });
-            this.leaveLater();
+            this.leave();
             return;
           }
           this.orderNo = String(data.order_no ?? '');
@@ -185,7 +175,7 @@ export const evaluateForm = defineComponent({
           }
           // Stays taken: the order pages reload on return and no longer offer this evaluation.
           this.$util.showToast({ title: this.$lang('success') });
-          this.leaveLater();
+          this.leave();
         },
         fail: () => {
           this.isSub = false;

@@ -69,7 +69,7 @@ describe('refund application of one line', () => {
   ])('a line allowing %j offers %j', async (types, offered) => {
     shop.on('/api/orderrefund/refundData', refundData(types));
     const { el } = await open();
-    const titles = [...el.querySelectorAll('.rf-type__title')].map((t) => t.textContent);
+    const titles = [...el.querySelectorAll('.refund-type__title')].map((t) => t.textContent);
     expect(titles).toEqual(offered);
     expect(shop.calls('/api/orderrefund/refundData')[0].fields.order_goods_id).toBe('31');
     expect(el.textContent).not.toContain('退款金额');

@@ -26,7 +26,6 @@ export interface RefundGoodsSelection {
 }
 
 export const MAX_REFUND_PHOTOS = 5;
-export const LEAVE_MS = 1000;
 
 /** Sends a signed-out buyer to sign in; the sign-in page decodes `back` once more than the address does. */
 export function signInFor(vm: ComponentPublicInstance, route: string): void {

@@ -49,7 +49,7 @@ describe('batch refund road', () => {
   ])('%s offers %j', async (_n, shipped, offered) => {
     shop.on('/api/order/detail', order([line(31, '阿莫西林胶囊', 0, shipped)]));
     const { el } = await openPage(app, '/pages_tool/order/refund_type_select?order_id=9');
-    expect([...el.querySelectorAll('.rts-type__title')].map((t) => t.textContent)).toEqual(offered);
+    expect([...el.querySelectorAll('.refund-type__title')].map((t) => t.textContent)).toEqual(offered);
   });
 
   it('leads from the way to the open lines and on to the batch page with the chosen ids', async () => {

@@ -10,7 +10,6 @@ export const VERIFY_RECORDS = '/api/verify/records';
 export const CONSOLE_ROUTE = '/pages_tool/verification/index';
 export const DETAIL_ROUTE = '/pages_tool/verification/detail';
 export const MEMBER_ROUTE = '/pages/member/index';
-export const LEAVE_MS = 1000;
 
 /** Asks whether the member verifies; `refused` runs once when the answer is no. */
 export function checkVerifier(vm: ComponentPublicInstance, refused: () => void, settled?: () => void): void {

@@ -1,9 +1,5 @@
 export default {
   title: '申请退款',
-  type1: '退款无需退货',
-  type1Desc: '没收到货，或与卖家协商同意无需退货只退款',
-  type2: '退货退款',
-  type2Desc: '已收到货，需退还收到的货物',
   wayLabel: '退款方式：',
   reasonLabel: '退款原因：',
   choose: '请选择',
