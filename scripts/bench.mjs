@@ -5,14 +5,13 @@
 // - bytes on the wire of a cold start until the network is idle: the member tab, and the home tab before
 //   and after its background preload;
 // - time from a tap to the first toast, and to the first modal, on screen on the same slow phone;
-// - JS heap before and after pushing and closing 20 pages.
-import { spawnSync, execFileSync } from 'node:child_process';
+// - JS heap before and after pushing and closing 20 pages;
+// - the category tab (its 200-goods category) and the goods detail: see bench-catalogue.mjs.
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createShop } from '../demo-shop/server.mjs';
+import { PHONE, signIn, startBench, throttle, usedHeap } from './bench-lib.mjs';
+import { catalogueFigures } from './bench-catalogue.mjs';
 
 const KiB = 1024;
 const BUDGET = {
@@ -24,7 +23,6 @@ const BUDGET = {
 };
 /** The network counts as idle after this long without a request on its way. */
 const IDLE_MS = 1500;
-const SLOW = { cpu: 4, latency: 100, throughput: (9 * 1024 * 1024) / 8 };
 
 const root = new URL('..', import.meta.url).pathname;
 if (!process.argv.includes('--no-build')) {
@@ -32,51 +30,17 @@ if (!process.argv.includes('--no-build')) {
   if (b.status !== 0) process.exit(1);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
+const bench = await startBench(process.env.VELMORA_DIST ?? join(root, 'dist'));
+const { base, browser } = bench;
 
-const shop = await createShop({
-  distDir: process.env.VELMORA_DIST ?? join(root, 'dist'),
-  uploadDir: mkdtempSync(join(tmpdir(), 'bench-')),
-  logger: false,
-});
-await shop.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${shop.server.address().port}`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--js-flags=--expose-gc',
-  ],
-});
-
-/** A fresh phone-sized page with an empty cache, on the slow phone when `throttle` is set. */
-async function coldPage(throttle) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+/** A fresh phone-sized page with an empty cache, on the slow phone when `slow` is set. */
+async function coldPage(slow) {
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW.latency,
-      downloadThroughput: SLOW.throughput,
-      uploadThroughput: SLOW.throughput,
-    });
-  }
+  if (slow) await throttle(cdp);
   // Every request with its start (epoch ms) and the bytes it took on the wire, headers included.
   const requests = new Map();
   let open = 0;
@@ -126,8 +90,8 @@ async function coldPage(throttle) {
 }
 
 /** Gzipped JS and CSS asked for before the first page showed, and the time it showed. */
-async function firstLoad(throttle) {
-  const { context, page, firstPaint, markTime } = await coldPage(throttle);
+async function firstLoad(slow) {
+  const { context, page, firstPaint, markTime } = await coldPage(slow);
   const bodies = [];
   page.on('response', async (res) => {
     const url = res.url();
@@ -220,19 +184,7 @@ const toastTime = () => tapToShown('/h5/pages_tool/login/login', '登陆', '.vf-
 
 /** The sign-out question of a signed-in member, first use: the dialogs load then. */
 async function modalTime() {
-  const session = await (
-    await fetch(base + '/demo/api/session', { method: 'POST', body: new URLSearchParams({ member_id: '1' }) })
-  ).json();
-  const token = session.data.token;
-  const member = await (await fetch(`${base}/api/member/info?token=${token}`)).json();
-  const signedIn = (page) =>
-    page.addInitScript(
-      ([t, m]) => {
-        localStorage.setItem('h5_token', JSON.stringify(t));
-        localStorage.setItem('h5_memberInfo', JSON.stringify(m));
-      },
-      [token, member.data],
-    );
+  const signedIn = (page) => signIn(base, page.context(), 1);
   return tapToShown('/h5/pages_tool/system/settings_list', '退出登录', '.vf-modal, .van-dialog', signedIn);
 }
 
@@ -242,10 +194,7 @@ async function heap() {
   const cdp = await context.newCDPSession(page);
   await page.goto(base + '/h5/', { waitUntil: 'load' });
   await page.waitForFunction(() => window.__velmora);
-  const measure = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
+  const measure = () => usedHeap(cdp);
   // One warm-up round so that code loaded once (chunks, widgets) is not counted as a leak.
   const round = () =>
     page.evaluate(async () => {
@@ -271,6 +220,7 @@ try {
   const toast = await toastTime();
   const modal = await modalTime();
   const h = await heap();
+  const catalogue = await catalogueFigures(bench);
 
   const kib = (n) => (n / KiB).toFixed(1);
   const line = (label, text, budget, over) => {
@@ -326,9 +276,9 @@ try {
     'JS heap after closing them',
     `${kib(h.after)} KiB (${(((h.after - h.before) / h.before) * 100).toFixed(1)} %)`,
   );
+  for (const f of catalogue) line(f.label, f.text, f.budget, f.over);
 } finally {
-  await browser.close();
-  await shop.close();
+  await bench.close();
 }
 if (failed) {
   console.log('a budget was missed');

@@ -1,4 +1,5 @@
 import type { Runtime } from './runtime';
+import { afterPaintWhenIdle } from './idle';
 
 let current: Runtime | null = null;
 
@@ -14,4 +15,19 @@ export function runtime(): Runtime {
 
 export function hasRuntime(): boolean {
   return current !== null;
+}
+
+const preloaded = new Set<string>();
+
+/** Loads the page at `url` ahead once, in the background; a failed load may be tried again later. */
+export function preloadPage(url: string): void {
+  if (!current || preloaded.has(url)) return;
+  preloaded.add(url);
+  current.preload(url).catch(() => preloaded.delete(url));
+}
+
+/** `preloadPage` once the current page has painted and the thread is idle: its own work comes first. */
+export function preloadPageWhenIdle(url: string): void {
+  if (!current || preloaded.has(url)) return;
+  void afterPaintWhenIdle().then(() => preloadPage(url));
 }

@@ -16,3 +16,23 @@ export function afterPaintWhenIdle(timeout = 3000): Promise<void> {
     else setTimeout(idle, 0);
   });
 }
+
+type Scheduler = (cb: () => void) => void;
+
+// A frame callback runs before its frame paints; a task queued from it runs once that frame is on screen.
+const browserScheduler: Scheduler = (cb) => {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (raf) raf(() => setTimeout(cb, 0));
+  else setTimeout(cb, 0);
+};
+let scheduler: Scheduler = browserScheduler;
+
+/** Replaces how `afterNextPaint` waits (tests run without frames); null restores the browser's way. */
+export function setPaintScheduler(next: Scheduler | null): void {
+  scheduler = next ?? browserScheduler;
+}
+
+/** Resolves once the next frame has painted: work that can wait for the first look goes here. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => scheduler(resolve));
+}

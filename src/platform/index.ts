@@ -4,6 +4,7 @@ export * from './network';
 export * from './feedback';
 export * from './device';
 export * from './url';
+export { afterNextPaint, afterPaintWhenIdle } from './idle';
 export { wechat, isWeChatBrowser } from './wechat';
 export { createRuntime, callHook, NavigationError, PAGE_HOOKS } from './runtime';
 export type {
@@ -16,4 +17,4 @@ export type {
   NavOptions,
 } from './runtime';
 export { createRuntimeViews } from './views';
-export { setRuntime, runtime, hasRuntime } from './current';
+export { setRuntime, runtime, hasRuntime, preloadPage, preloadPageWhenIdle } from './current';

@@ -311,6 +311,11 @@ export function createRuntime(config: RuntimeConfig) {
     depth: () => state.stack.length,
     isTab: (route: string) => routes.get(route.replace(/^\//, '').split('?')[0])?.tab === true,
     hasRoute: (route: string) => routes.has(parseUrl(route).route),
+    /** Loads a page's code and language pack ahead, so that opening it later waits for neither. */
+    async preload(url: string): Promise<void> {
+      const entry = routes.get(parseUrl(url).route);
+      if (entry) await Promise.all([entry.load(), config.beforeOpen?.(entry.path)]);
+    },
     setNavigationBarTitle(o: { title: string; success?: () => void }) {
       const rec = top();
       if (rec) {

@@ -2,7 +2,7 @@
 // loaded SKU record, visit counting, the shared body's start, barrage, goods form, sharing and the SKU
 // chosen in the popup.
 import { defineComponent } from 'vue';
-import { getStorageSync, setStorageSync, getSystemInfoSync } from '@/platform';
+import { afterNextPaint, getStorageSync, setStorageSync, getSystemInfoSync } from '@/platform';
 import { config } from '@/shell/config';
 import { htmlParser } from '@/template/htmlParser';
 import type { ReplyEnvelope } from '@/shell/request';
@@ -195,7 +195,6 @@ export const goodsDetailBaseMixin = defineComponent({
       this.setTitle(d.goods_name);
       if (d.config) this.navbarData.navBarSwitch = d.config.nav_bar_switch as number;
       this.whetherCollection = d.is_collect as number;
-      if (!this.isPreview) this.modifyGoodsInfo();
       this.detailBody()?.init(this.bodyParams());
 
       d.sku_images = pathList(d.sku_images);
@@ -209,7 +208,6 @@ export const goodsDetailBaseMixin = defineComponent({
       if (d.sku_spec_format) d.sku_spec_format = parseJson(d.sku_spec_format);
       if (d.goods_attr_format) d.goods_attr_format = mergeAttributes(parseJson(d.goods_attr_format));
       if (d.goods_spec_format) d.goods_spec_format = parseJson(d.goods_spec_format);
-      if (d.goods_content) d.goods_content = htmlParser(d.goods_content);
       d.goods_service = (Array.isArray(d.goods_service) ? d.goods_service : []).map((s) => ({
         ...s,
         icon: s?.icon ? parseJson(s.icon) : '',
@@ -221,8 +219,14 @@ export const goodsDetailBaseMixin = defineComponent({
       };
       this.promotionStrip()?.refresh(d.goods_promotion);
       this.setPublicShare();
-      this.getBarrageData();
-      if (this.addonIsExist.form) this.getGoodsForm();
+      // Counting, barrage, form and the description are not on the first screen: they wait for its paint.
+      void afterNextPaint().then(() => {
+        if (this.goodsSkuDetail !== d) return;
+        if (!this.isPreview) this.modifyGoodsInfo();
+        if (typeof d.goods_content === 'string' && d.goods_content) d.goods_content = htmlParser(d.goods_content);
+        this.getBarrageData();
+        if (this.addonIsExist.form) this.getGoodsForm();
+      });
     },
     refreshGoodsSkuDetail(sku: Partial<GoodsSkuRecord>) {
       this.goodsSkuDetail = { ...this.goodsSkuDetail, ...sku };

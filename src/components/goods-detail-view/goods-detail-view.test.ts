@@ -153,6 +153,8 @@ describe('goods-detail body: barrage', () => {
       },
       global: { stubs: { 'ov-login': true, 'ov-goods-recommend': true } },
     });
+    // The barrage joins once the first screen has painted.
+    await vi.advanceTimersByTimeAsync(0);
     await nextTick();
     const bubble = () => w.find('.barrage__title');
     expect(bubble().text()).toBe('张*明已下单');
