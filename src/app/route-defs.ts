@@ -9,11 +9,12 @@ export interface RouteDef {
     navigationBarTitleText?: string;
     navigationBarBackgroundColor?: string;
     navigationBarTextStyle?: 'black' | 'white';
+    enablePullDownRefresh?: boolean;
   };
 }
 
 export const ROUTE_DEFS: RouteDef[] = [
-  { path: 'pages/index/index', pkg: 'main', custom: true },
+  { path: 'pages/index/index', pkg: 'main', custom: true, style: { enablePullDownRefresh: true } },
   { path: 'pages/goods/category', pkg: 'main' },
   { path: 'pages/goods/detail', pkg: 'main', custom: true },
   { path: 'pages/goods/list', pkg: 'main' },
@@ -154,7 +155,7 @@ export const ROUTE_DEFS: RouteDef[] = [
   { path: 'pages_tool/hongbao/list', pkg: 'pages_tool' },
   { path: 'pages_tool/hongbao/my_hongbao', pkg: 'pages_tool' },
   { path: 'pages_tool/hongbao/poster', pkg: 'pages_tool' },
-  { path: 'pages_tool/index/diy', pkg: 'pages_tool' },
+  { path: 'pages_tool/index/diy', pkg: 'pages_tool', style: { enablePullDownRefresh: true } },
   { path: 'pages_tool/live/list', pkg: 'pages_tool' },
   { path: 'pages_tool/login/find', pkg: 'pages_tool' },
   { path: 'pages_tool/login/login', pkg: 'pages_tool' },

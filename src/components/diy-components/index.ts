@@ -36,6 +36,29 @@ export function preloadDiyComponents(tags: Iterable<string>): void {
       .catch(() => undefined);
 }
 
+type AsyncBlock = Component & { __asyncLoader?: () => Promise<unknown> };
+const blocks = new Map<string, AsyncBlock>();
+const blockOf = (tag: string): AsyncBlock | undefined => {
+  const load = loaders.get(tag);
+  if (!load) return undefined;
+  let c = blocks.get(tag);
+  if (!c) blocks.set(tag, (c = defineAsyncComponent(load) as AsyncBlock));
+  return c;
+};
+
+/**
+ * Resolves once the code of the named blocks is in, so that blocks rendered next are created at once (a page
+ * raises its refresh signal only after that). A block whose code fails to load counts as loaded.
+ */
+export async function loadDiyComponents(tags: Iterable<string>): Promise<void> {
+  const waits = [...new Set(tags)].map((t) =>
+    blockOf(t)
+      ?.__asyncLoader?.()
+      .catch(() => undefined),
+  );
+  await Promise.all(waits);
+}
+
 export function registerDiyComponents(app: App): void {
-  for (const [tag, load] of loaders) app.component(tag, defineAsyncComponent(load));
+  for (const tag of loaders.keys()) app.component(tag, blockOf(tag)!);
 }

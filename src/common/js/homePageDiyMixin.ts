@@ -1,0 +1,45 @@
+// The home page's own part of the decorated page: its default description, the follow bar of the shop's
+// official account and the category-tab block's return to its first tab.
+import { defineComponent } from 'vue';
+import type { ReplyEnvelope } from '@/shell/request';
+
+export const HOME_DIY_NAME = 'DIY_VIEW_INDEX';
+
+interface Popup {
+  open(): void;
+  close(): void;
+}
+
+export const homePageDiyMixin = defineComponent({
+  data() {
+    return { wechatQrcode: '', diyRoute: '/pages/index/index', refresh: false };
+  },
+  onLoad(options: Record<string, unknown> = {}) {
+    const name = options.name;
+    (this as unknown as { name: string }).name = typeof name === 'string' && name ? name : HOME_DIY_NAME;
+  },
+  onShow() {
+    this.getFollowQrcode();
+  },
+  methods: {
+    changeCategoryNav(index: number) {
+      if (Number(index) === 0) this.refresh = !this.refresh;
+    },
+    getFollowQrcode() {
+      if (!this.$util.isWeiXin()) return;
+      this.$api.sendRequest({
+        url: '/wechat/api/wechat/followqrcode',
+        success: (res: ReplyEnvelope) => {
+          const code = (res.data as { qrcode?: string } | null)?.qrcode;
+          if (res.code >= 0 && code) this.wechatQrcode = code;
+        },
+      });
+    },
+    officialAccountsOpen() {
+      (this.$refs.officialAccountsPopup as Popup | undefined)?.open();
+    },
+    officialAccountsClose() {
+      (this.$refs.officialAccountsPopup as Popup | undefined)?.close();
+    },
+  },
+});
