@@ -3,6 +3,7 @@
 import { moneyConduct } from '@/template/filters';
 import { timeStampTurnTime } from '@/template/shopUtil';
 import type { CouponTypeRecord } from '@/common/js/goodsTypes';
+import { chunk } from '../diyMedia';
 
 export type CouponStyle = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -76,8 +77,4 @@ export function validityOf(c: CouponTypeRecord): string {
 }
 
 /** Pages of three for the carousel looks. */
-export function pagesOf<T>(list: T[], size = 3): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
-  return out;
-}
+export const pagesOf = <T>(list: T[]) => chunk(list, 3);
