@@ -25,6 +25,15 @@ for (const [env, key] of [
   const v = process.env[env];
   if (v && /^\d+$/.test(v)) settings[key] = Number(v);
 }
+// Switches add-ons on or off: ADDONS="pintuan=1,bargain=1,coupon=0"; a shop without an add-on shows no block of it.
+const addons = Object.fromEntries(
+  (process.env.ADDONS ?? '')
+    .split(',')
+    .map((p) => /^\s*([a-z]{2,30})=([01])\s*$/.exec(p))
+    .filter((m) => m !== null)
+    .map((m) => [m[1], Number(m[2])]),
+);
+if (Object.keys(addons).length) settings.addons = addons;
 // Lets provider tickets outlive a restart; never printed.
 if ((process.env.PROVIDER_SECRET ?? '').length >= 16) settings.providerSecret = process.env.PROVIDER_SECRET;
 const shop = await createShop({ logger: process.env.SHOP_LOG === '1', settings });

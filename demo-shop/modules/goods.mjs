@@ -201,10 +201,15 @@ export function seed(db, ctx) {
 export default function register(app, ctx) {
   ctx.api('/api/diyview/info', async (request) => {
     const f = ctx.fields(request);
-    const name = ctx.text(f, 'name', { max: 64, required: true, pattern: /^[A-Z0-9_]+$/ });
-    const page = ctx.db.diyViews[name];
+    // A page is named by its id, or else by its name.
+    const id = ctx.int(f, 'id', { min: 0, max: 1e9 }) ?? 0;
+    const asked = ctx.text(f, 'name', { max: 64, required: !id, pattern: /^[A-Z0-9_]*$/ });
+    const name = id
+      ? Object.keys(ctx.db.diyViews).find((k) => ctx.db.diyViews[k].id === id)
+      : Object.hasOwn(ctx.db.diyViews, asked) ? asked : undefined;
+    const page = name && ctx.db.diyViews[name];
     if (!page) ctx.refuse('页面不存在');
-    return ctx.ok({ name, title: page.title, value: JSON.stringify(page.value) });
+    return ctx.ok({ id: page.id ?? 0, name, title: page.title, value: JSON.stringify(page.value) });
   });
 
   ctx.api('/api/goodscategory/tree', async (request) => {
