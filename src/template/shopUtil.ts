@@ -332,19 +332,36 @@ export function publicShareOf(route: string): ShareData | undefined {
   return sharedPages.get(route);
 }
 
-/** Follows a decorated block's link: a route of the app, or an outside web address in the web-view page. */
+export const WEBVIEW_ROUTE = '/pages_tool/webview/webview';
+// Pages listed in the route table only because they are components: nothing opens them.
+const COMPONENT_ROUTE = /(^|\/)components\//;
+
+/**
+ * Opens a decorated block's link: a page of the route table (with its query), or an http(s) address through
+ * the web-view page. Anything else (another scheme, an unknown page) is not followed: the link comes from
+ * the shop's page description.
+ */
 export function diyRedirectTo(link: DiyLink | null | undefined): void {
   const url = typeof link?.wap_url === 'string' ? link.wap_url.trim() : '';
   if (!url) return;
-  if (/^https?:\/\//i.test(url)) {
-    void redirectTo('/pages_tool/webview/webview', { src: url });
+  if (/^https?:\/\/[^/\s]/i.test(url)) {
+    void redirectTo(WEBVIEW_ROUTE, { src: url });
     return;
   }
-  if (/^tel:/i.test(url)) {
-    window.location.href = url;
+  const route = url.startsWith('/') ? url : '/' + url;
+  const path = route.split('?')[0];
+  const known =
+    !/^[a-z][a-z0-9+.-]*:/i.test(url) &&
+    !url.startsWith('//') &&
+    !/[\s\\]/.test(path) &&
+    !COMPONENT_ROUTE.test(path) &&
+    hasRuntime() &&
+    runtime().hasRoute(path);
+  if (!known) {
+    debugLog('log', 'diyRedirectTo', 'link not followed', 'template/shopUtil.ts:diyRedirectTo');
     return;
   }
-  void redirectTo(url.startsWith('/') ? url : '/' + url);
+  void redirectTo(route);
 }
 
 /** Keeps this app's records apart from anything else stored on the same origin. */
