@@ -84,6 +84,21 @@ export default function register(_app, ctx) {
     return ctx.ok({ ...p, list: p.list.map((n) => view(n, request, false)) });
   });
 
+  // The decorated notes block: the notes it names in its order, or the newest of every group.
+  ctx.api('/notes/api/notes/lists', async (request) => {
+    const f = ctx.fields(request);
+    const { page, pageSize } = paging(ctx, f);
+    const ids = (ctx.text(f, 'note_id_arr', { max: 400, pattern: /^[\d,]*$/ }) ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number);
+    const list = ids.length
+      ? ids.map(find).filter((n) => n !== undefined)
+      : notes().sort((a, b) => b.create_time - a.create_time);
+    const p = pageOf(list, page, pageSize);
+    return ctx.ok({ ...p, list: p.list.map((n) => view(n, request, false)) });
+  });
+
   ctx.api('/notes/api/notes/detail', async (request) => {
     const f = ctx.fields(request);
     const n = find(/** @type {number} */ (ctx.int(f, 'note_id', { min: 1, required: true })));

@@ -19,7 +19,8 @@ export const DIY_KINDS: Record<string, DiyKind> = {
   ImageAds: { tag: 'diy-img-ads' },
   Search: {
     tag: 'diy-search',
-    inputs: ['topNavColor', 'global', 'haveTopCategory', 'followOfficialAccount'],
+    // `index` is where the bar stands, which the category tab compares with its own place.
+    inputs: ['topNavColor', 'global', 'haveTopCategory', 'followOfficialAccount', 'index'],
   },
   RichText: { tag: 'diy-rich-text' },
   HorzLine: { tag: 'diy-horz-line' },
