@@ -1,6 +1,6 @@
 // Start-up: the services every page reaches, the global page mixin, the storage rewrite, the global
 // components and the page runtime.
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { createRuntime, createRuntimeViews, type RouteEntry } from '@/platform';
 import { PageStyleHost } from '@/platform/views';
@@ -15,8 +15,7 @@ import { filters } from '@/template/filters';
 import { setSecretSource } from '@/template/debugLog';
 import { registerGlobalComponents } from '@/template/components/global';
 import { registerDiyComponents } from '@/components/diy-components';
-import PrivacyPopup from '@/components/privacy-popup/privacy-popup.vue';
-import OvLogin from '@/components/ov-login/ov-login.vue';
+import OvLogin from '@/components/ov-login/lazyLogin';
 import App from './App.vue';
 import { GLOBAL_STYLE, TAB_BAR } from './routes';
 
@@ -26,6 +25,8 @@ export interface StartOptions {
   history?: boolean;
   basePath?: string;
   pinia?: Pinia;
+  /** The page opened first when the address names none (tests start on a blank page). */
+  entry?: string;
 }
 
 export function createShopApp(opts: StartOptions) {
@@ -37,7 +38,7 @@ export function createShopApp(opts: StartOptions) {
     afterChange: (top) => top && opts.preload?.(top.route),
     history: opts.history,
     basePath: opts.basePath,
-    entry: 'pages/index/index',
+    entry: opts.entry ?? 'pages/index/index',
   });
   setRuntime(rt);
   const { RuntimeView } = createRuntimeViews(rt);
@@ -63,7 +64,7 @@ export function createShopApp(opts: StartOptions) {
   registerGlobalComponents(app);
   registerDiyComponents(app);
   app.component('ov-login', OvLogin);
-  app.component('privacy-popup', PrivacyPopup);
+  app.component('privacy-popup', defineAsyncComponent(() => import('@/components/privacy-popup/privacy-popup.vue')));
   app.component('page-style-host', PageStyleHost);
   app.use(rt);
   return { app, rt, store, pinia };

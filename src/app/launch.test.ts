@@ -63,7 +63,10 @@ afterEach(() => {
 describe('launch', () => {
   it('a first start sends the configuration request, restores nothing and asks for no cart', async () => {
     const { store } = await start();
-    expect(shop.requests.map((r) => r.path)).toEqual(['/api/config/init']);
+    // The home tab's own decoration request is the page's, not the launch's.
+    expect(shop.requests.map((r) => r.path).filter((p) => p !== '/api/diyview/info')).toEqual([
+      '/api/config/init',
+    ]);
     expect(shop.requests[0].fields).toEqual({
       app_type: 'app',
       app_type_name: 'APP',

@@ -55,9 +55,14 @@ export interface FakeShop {
   restore(): void;
 }
 
+// The app starts on the home tab: an empty decoration keeps its requests out of other pages' tests.
+const SHOP_DEFAULTS: Record<string, Reply> = {
+  '/api/diyview/info': { code: 0, message: '', data: { value: JSON.stringify({ global: {}, value: [] }) } },
+};
+
 /** A fake shop server behind the platform's transport: replies by path, records each request. */
 export function fakeShop(base = 'http://shop.test', replies: Record<string, Reply> = {}): FakeShop {
-  const table = new Map(Object.entries(replies));
+  const table = new Map(Object.entries({ ...SHOP_DEFAULTS, ...replies }));
   const requests: RecordedRequest[] = [];
   setFetch(async (input, init) => {
     const url = new URL(input, base);

@@ -220,7 +220,9 @@ describe('loading and pricing', () => {
     await until(() => expect(app.rt.top()!.route).toBe('pages_tool/login/login'));
     expect(app.rt.top()!.query.back).toBe(encodeURIComponent('/' + ROUTE));
     expect(
-      shop.requests.map((r) => r.path).filter((p) => !['/api/config/init', '/api/cart/lists'].includes(p)),
+      shop.requests
+        .map((r) => r.path)
+        .filter((p) => !['/api/config/init', '/api/cart/lists', '/api/diyview/info'].includes(p)),
     ).toEqual(['/api/order/transactionagreement']);
   });
 
