@@ -43,11 +43,19 @@ async function follow(wap_url: unknown) {
 
 describe('diyRedirectTo', () => {
   it.each([
-    ['/pages/goods/list?category_id=7&category_level=2', 'pages/goods/list', { category_id: '7', category_level: '2' }],
+    [
+      '/pages/goods/list?category_id=7&category_level=2',
+      'pages/goods/list',
+      { category_id: '7', category_level: '2' },
+    ],
     ['pages/goods/detail?goods_id=3', 'pages/goods/detail', { goods_id: '3' }],
     ['  /pages_tool/store/list  ', 'pages_tool/store/list', {}],
     ['/pages/goods/cart', 'pages/goods/cart', {}],
-    ['https://shop.example.com/a?b=1', 'pages_tool/webview/webview', { src: 'https://shop.example.com/a?b=1' }],
+    [
+      'https://shop.example.com/a?b=1',
+      'pages_tool/webview/webview',
+      { src: 'https://shop.example.com/a?b=1' },
+    ],
     ['HTTP://shop.example.com/', 'pages_tool/webview/webview', { src: 'HTTP://shop.example.com/' }],
   ])('opens %j', async (url, route, query) => {
     expect(await follow(url)).toMatchObject({ route, query });
