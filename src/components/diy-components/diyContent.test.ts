@@ -132,7 +132,11 @@ describe('links', () => {
     ['/pages/goods/category', 'pages/goods/category'],
     ['https://example.org/a', 'pages_tool/webview/webview'],
   ])("the text block's more link %s opens %s", async (wap_url, route) => {
-    const w = await mountBlock(DiyText, { text: 'T', more: { isShow: 1, text: '更多' }, link: { wap_url } });
+    const w = await mountBlock(DiyText, {
+      text: 'T',
+      title: 'T',
+      more: { isShow: 1, text: '更多', link: { wap_url } },
+    });
     await w.find('.diy-text__more').trigger('click');
     await until(() => expect(app.rt.top()?.route).toBe(route));
   });
