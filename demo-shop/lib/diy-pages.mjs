@@ -104,6 +104,13 @@ export function diyPages() {
             ...gap(0),
           },
           {
+            id: 'topcat1',
+            componentName: 'TopCategory',
+            title: '推荐',
+            styleType: 'line',
+            ...gap(0),
+          },
+          {
             id: 'ads1',
             componentName: 'ImageAds',
             interval: 4000,
@@ -116,21 +123,21 @@ export function diyPages() {
               {
                 imageUrl: pic('banner-1'),
                 imgWidth: 750,
-                imgHeight: 320,
+                imgHeight: '156px',
                 imageMode: 'scaleToFill',
                 link: link('/pages/goods/list?category_id=21', '感冒清热'),
               },
               {
                 imageUrl: pic('banner-2'),
                 imgWidth: 750,
-                imgHeight: 320,
+                imgHeight: '156px',
                 imageMode: 'scaleToFill',
                 link: link('/pages/goods/list?category_id=12', '慢病用药'),
               },
               {
                 imageUrl: pic('banner-3'),
                 imgWidth: 750,
-                imgHeight: 320,
+                imgHeight: '156px',
                 imageMode: 'scaleToFill',
                 link: link('/pages/goods/list?category_id=3', '医疗器械'),
               },
@@ -285,7 +292,7 @@ export function diyPages() {
             componentName: 'HotArea',
             imageUrl: pic('hot-area'),
             imgWidth: 750,
-            imgHeight: 300,
+            imgHeight: '146px',
             ...gap(),
             heatMapData: [
               {
