@@ -144,6 +144,15 @@ describe('order list', () => {
     expect(sent('order_id')).toEqual(['7', '0', '0']);
   });
 
+  it('draws the cards near the screen and holds the place of the others', async () => {
+    orders = Array.from({ length: 30 }, (_, i) => order(i + 1));
+    const { el } = await open();
+    const drawn = cards(el).length;
+    expect(drawn).toBeLessThan(30);
+    const spacers = [...el.querySelectorAll<HTMLElement>('.paged-list [aria-hidden="true"]')];
+    expect(spacers.map((s) => s.style.height)).toEqual(['0px', (30 - drawn) * 204 + 'px']);
+  });
+
   it('searches only when the text is confirmed, with what was typed', async () => {
     const { el } = await open();
     await fill(el, { searchText: '阿莫西林' });
