@@ -276,22 +276,31 @@ describe('picture cube', () => {
     ],
   ])('%s fills its rows exactly', (mode, rows) => {
     const n = Math.max(...rows.flat()) + 1;
-    const sizes = layOut(
+    const cells = layOut(
       mode,
       Array.from({ length: n }, () => ({})),
       355,
       5,
     );
     for (const row of rows) {
-      const width = row.reduce((s, i) => s + sizes[i].w, 0) + 5 * (row.length - 1);
-      expect(width).toBeCloseTo(355, 6);
+      expect(cells[row[0]].x).toBe(0);
+      for (let k = 1; k < row.length; k++) {
+        const [a, b] = [cells[row[k - 1]], cells[row[k]]];
+        expect(b.x).toBeCloseTo(a.x + a.w + 5, 6);
+      }
+      const last = cells[row[row.length - 1]];
+      expect(last.x + last.w).toBeCloseTo(355, 6);
     }
   });
 
-  it("stacks the right column to the left picture's height", () => {
-    const s = layOut('row1-lt-of2-rt', [{}, {}, {}], 355, 10);
-    expect(s[1].h + 10 + s[2].h).toBeCloseTo(s[0].h, 6);
-  });
+  it.each(['row1-lt-of2-rt', 'row1-lt-of1-tp-of2-bm'])(
+    "%s stacks the right column to the left picture's height",
+    (mode) => {
+      const c = layOut(mode, [{}, {}, {}, {}], 355, 10);
+      expect(c[2].y).toBeCloseTo(c[1].y + c[1].h + 10, 6);
+      expect(c[2].y + c[2].h).toBeCloseTo(c[0].h, 6);
+    },
+  );
 });
 
 describe('hot area', () => {

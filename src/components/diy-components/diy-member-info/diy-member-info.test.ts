@@ -153,7 +153,8 @@ describe('member card', () => {
   ])('look %s puts the figures below the card: %s; the side margin is doubled', async (style, below) => {
     const { w } = await card(member(), { style, infoMargin: '12.6' });
     expect(w.find('.member-card').classes()).toContain(`data-style-${style}`);
-    expect(w.find('.member-card .member-figures').exists()).toBe(!below);
+    expect(w.findAll('.member-figures')).toHaveLength(1);
+    expect(w.find('.member-figures').classes().includes('is-below')).toBe(below);
     const row = w.find('.member-figures').element as HTMLElement;
     expect(row.style.marginLeft).toBe(row.style.marginRight);
     expect(parseFloat(row.style.marginLeft)).toBeCloseTo((24 * 390) / 750, 1);
