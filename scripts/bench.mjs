@@ -6,12 +6,14 @@
 //   and after its background preload;
 // - time from a tap to the first toast, and to the first modal, on screen on the same slow phone;
 // - JS heap before and after pushing and closing 20 pages;
-// - the category tab (its 200-goods category) and the goods detail: see bench-catalogue.mjs.
+// - the category tab (its 200-goods category) and the goods detail: see bench-catalogue.mjs;
+// - the home tab's blocks, their refresh and its largest paint: see bench-home.mjs.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { PHONE, signIn, startBench, throttle, usedHeap } from './bench-lib.mjs';
 import { catalogueFigures } from './bench-catalogue.mjs';
+import { homeFigures } from './bench-home.mjs';
 
 const KiB = 1024;
 const BUDGET = {
@@ -221,6 +223,7 @@ try {
   const modal = await modalTime();
   const h = await heap();
   const catalogue = await catalogueFigures(bench);
+  const homeTab = await homeFigures(bench);
 
   const kib = (n) => (n / KiB).toFixed(1);
   const line = (label, text, budget, over) => {
@@ -277,6 +280,7 @@ try {
     `${kib(h.after)} KiB (${(((h.after - h.before) / h.before) * 100).toFixed(1)} %)`,
   );
   for (const f of catalogue) line(f.label, f.text, f.budget, f.over);
+  for (const f of homeTab) line(f.label, f.text, f.budget, f.over);
 } finally {
   await bench.close();
 }
