@@ -22,8 +22,10 @@ export const homePageDiyMixin = defineComponent({
     this.getFollowQrcode();
   },
   methods: {
+    // Blocks the category tab took away are made anew on the return to the first tab: set, not flipped, so
+    // that every return loads them.
     changeCategoryNav(index: number) {
-      if (Number(index) === 0) this.refresh = !this.refresh;
+      this.refresh = Number(index) === 0;
     },
     getFollowQrcode() {
       if (!this.$util.isWeiXin()) return;

@@ -273,12 +273,13 @@ describe('category-tab block on the home page', () => {
   });
   afterEach(() => stopApp());
 
-  it('the bottom navigation of the page it is on returns it to the first tab', async () => {
+  it('the bottom navigation returns it to the first tab, and every return brings the goods blocks back loaded', async () => {
     shop = fakeShop()
       .on('/api/config/init', ok(null, -1))
       .on('/api/cart/lists', ok([]))
       .on(TREE, ok(CATEGORIES))
       .on(GOODS, ok({ list: [row(5)] }))
+      .on('/api/goodssku/pageComponents', ok({ list: [row(7)] }))
       .on(
         '/api/diyview/info',
         ok({
@@ -286,27 +287,43 @@ describe('category-tab block on the home page', () => {
             global: { title: '康宁医药', openBottomNav: 1 },
             value: [
               { componentName: 'TopCategory', title: '推荐' },
-              { componentName: 'HorzBlank', height: 10 },
+              {
+                componentName: 'GoodsList',
+                template: 'row1-of2',
+                sources: 'category',
+                categoryId: 0,
+                count: 4,
+              },
             ],
           }),
         }),
       );
     const app = await bootApp();
     const { el } = await openPage(app, '/pages/index/index', 'relaunch');
-    await until(() => expect(el.querySelectorAll('.ntc__tab')).toHaveLength(3));
-    (el.querySelectorAll('.ntc__tab')[2] as HTMLElement).click();
-    await until(() => expect(el.querySelector('.cate-goods__name')?.textContent).toBe('药品5'));
-    expect(app.store.diyGroupShowModule).toBe('["null"]');
-
+    const tab = (i: number) => el.querySelectorAll<HTMLElement>('.ntc__tab')[i];
+    const blockLoads = () => shop.calls('/api/goodssku/pageComponents').length;
     const homeTab = () =>
       [...el.querySelectorAll<HTMLElement>('.diy-bottom-nav__item')].find((b) =>
         b.textContent?.includes('首页'),
       );
-    await until(() => expect(homeTab()).toBeTruthy());
-    homeTab()!.click();
-    await flush();
-    expect(el.querySelector('.ntc__tab[aria-selected="true"]')?.textContent?.trim()).toBe('推荐');
-    expect(el.querySelector('.category-content')).toBeNull();
-    expect(app.store.diyGroupShowModule).toBe('[]');
+    await until(() => expect(el.querySelectorAll('.ntc__tab')).toHaveLength(3));
+    await until(() => expect(blockLoads()).toBeGreaterThan(0));
+
+    for (const back of ['tap', 'nav', 'tap', 'nav']) {
+      tab(2).click();
+      await until(() => expect(el.querySelector('.cate-goods__name')?.textContent).toBe('药品5'));
+      expect(app.store.diyGroupShowModule).toBe('["null"]');
+      expect(el.querySelector('.diy-goods-list')).toBeNull();
+      const before = blockLoads();
+      if (back === 'tap') tab(0).click();
+      else {
+        await until(() => expect(homeTab()).toBeTruthy());
+        homeTab()!.click();
+      }
+      await until(() => expect(blockLoads()).toBeGreaterThan(before));
+      expect(el.querySelector('.ntc__tab[aria-selected="true"]')?.textContent?.trim()).toBe('推荐');
+      expect(el.querySelector('.category-content')).toBeNull();
+      expect(app.store.diyGroupShowModule).toBe('[]');
+    }
   });
 });
