@@ -605,7 +605,7 @@ describe('invoices and documents', () => {
     const list = (await buyer.body('/api/Order/getInvoiceList', { page: 1, page_size: 20 })).data.data;
     const issued = list.find((r: any) => r.invoice_status === 1);
     const info = (await buyer.body('/api/Order/getInvoiceInfo', { order_id: issued.order_id })).data;
-    expect(info.invoice_image).toMatch(/^document\/invoice\/[0-9a-f]{32}\.pdf$/);
+    expect(info.invoice_image).toMatch(/^upload\/invoice\/[0-9a-f]{32}\.pdf$/);
     const pdf = await shop.app.inject({ method: 'GET', url: '/' + info.invoice_image });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toContain('application/pdf');
@@ -617,7 +617,7 @@ describe('invoices and documents', () => {
     }
     const guess = await shop.app.inject({
       method: 'GET',
-      url: '/document/invoice/' + '0'.repeat(32) + '.pdf',
+      url: '/upload/invoice/' + '0'.repeat(32) + '.pdf',
     });
     expect(guess.statusCode).toBe(404);
   });

@@ -218,7 +218,7 @@ export function issueInvoice(ctx, order, at) {
   order.invoice_code = `3300${String(order.order_id).padStart(8, '0')}`;
   order.invoice_time = new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
   if (order.invoice_type === 2)
-    order.invoice_image = `document/invoice/${randomBytes(16).toString('hex')}.pdf`;
+    order.invoice_image = `upload/invoice/${randomBytes(16).toString('hex')}.pdf`;
 }
 
 /** @type {WeakMap<object, Set<ReturnType<typeof setTimeout>>>} */

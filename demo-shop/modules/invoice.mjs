@@ -55,10 +55,10 @@ export default function register(app, ctx) {
     return ctx.ok({ ...invoiceRow(o), invoice_image: o.invoice_image });
   });
 
-  app.get('/document/invoice/:file', async (request, reply) => {
+  app.get('/upload/invoice/:file', async (request, reply) => {
     const file = /** @type {{ file: string }} */ (request.params).file;
     const o = /^[0-9a-f]{32}\.pdf$/.test(file)
-      ? ordersOf(ctx.db).find((x) => x.invoice_image === `document/invoice/${file}`)
+      ? ordersOf(ctx.db).find((x) => x.invoice_image === `upload/invoice/${file}`)
       : undefined;
     if (!o) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const pdf = tablePdf('Electronic VAT Invoice', [
