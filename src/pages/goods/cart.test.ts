@@ -77,7 +77,15 @@ async function open(status: string | null = 'APPROVED', signedIn = true) {
     app.store.setMemberInfo(member);
   }
   if (status) app.store.setMemberStoreInfo(record(status));
-  return openPage(app, CART, 'relaunch');
+  const page = await openPage(app, CART, 'relaunch');
+  // On a busy machine the cart lines can arrive after the opening turns.
+  await vi.waitFor(
+    () => {
+      if (!page.el.querySelector('.ct-line, .ov-empty')) throw new Error('cart not drawn yet');
+    },
+    { timeout: 10_000, interval: 10 },
+  );
+  return page;
 }
 const tap = async (el: Element | null | undefined) => {
   (el as HTMLElement).click();

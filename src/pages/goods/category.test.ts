@@ -77,13 +77,25 @@ afterEach(() => {
   stopApp();
 });
 
-async function open(status: string | null = 'APPROVED', signedIn = true) {
+async function open(
+  status: string | null = 'APPROVED',
+  signedIn = true,
+  ready = (el: HTMLElement) =>
+    !!el.querySelector('.gc-cats__item') && (!signedIn || !!el.querySelector('.gc-row')),
+) {
   if (signedIn) {
     app.store.setToken('t-1');
     app.store.setMemberInfo(member);
   }
   if (status) app.store.setMemberStoreInfo(record(status));
   const page = await openPage(app, CATEGORY, 'relaunch');
+  // On a busy machine the categories and the first goods page can arrive after the opening turns.
+  await vi.waitFor(
+    () => {
+      if (!ready(page.el)) throw new Error('the page is not drawn yet');
+    },
+    { timeout: 10_000, interval: 10 },
+  );
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   return page;
 }
@@ -333,7 +345,7 @@ describe('category tab: categories, paging and signed-out visitors', () => {
 
   it('draws nothing of the category interface without a category block', async () => {
     shop.on('/api/diyview/info', answer({ value: JSON.stringify({ value: [{ componentName: 'Text' }] }) }));
-    const { el } = await open();
+    const { el } = await open('APPROVED', true, (page) => !!page.querySelector('.diy-bottom-nav'));
     expect(el.querySelector('.gc-search')).toBeNull();
     expect(el.querySelector('.gc-bar')).toBeNull();
     expect(el.querySelector('.diy-bottom-nav')).not.toBeNull();
