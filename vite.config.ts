@@ -11,5 +11,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 600,
+    // Every browser the app targets preloads modules itself; the polyfill would only weigh on the first page.
+    modulePreload: { polyfill: false },
   },
 });

@@ -62,6 +62,8 @@ export async function signIn(base, context, memberId = 1) {
     ([t, m]) => {
       localStorage.setItem('h5_token', JSON.stringify(t));
       localStorage.setItem('h5_memberInfo', JSON.stringify(m));
+      // Sign-in keeps the buyer's first qualification record as the current one; prices follow it.
+      if (m.member_store?.[0]) localStorage.setItem('h5_memberStoreInfo', JSON.stringify(m.member_store[0]));
     },
     [token, member.data],
   );

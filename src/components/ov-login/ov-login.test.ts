@@ -22,7 +22,7 @@ let unmount: (() => void) | null = null;
 function place() {
   const el = document.createElement('div');
   app.host.appendChild(el);
-  const vnode = createVNode(app.app.component('ov-login')!);
+  const vnode = createVNode(OvLogin);
   vnode.appContext = app.app._context;
   render(vnode, el);
   unmount = () => render(null, el);
@@ -93,8 +93,8 @@ describe('ovLogin: sending the buyer to sign in', () => {
       .on('/api/login/login', ok({ token: 'tok-1', can_receive_registergift: 0 }))
       .on('/api/member/info', ok({ member_id: 1, status: 1, member_store: [{ id: 5 }] }));
     await openPage(app, '/pages/goods/list');
-    // Registered for every page at start-up.
-    expect(app.app.component('ov-login')).toBe(OvLogin);
+    // Registered for every page at start-up (as a light host that loads this component on first use).
+    expect((app.app.component('ov-login') as { name?: string } | undefined)?.name).toBe('ov-login');
     const { vm } = place();
     vm.open('/pages/order/list?status=2');
     await onRoute('pages_tool/login/login');
