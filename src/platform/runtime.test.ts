@@ -48,6 +48,19 @@ function page(tag: string, extra: Record<string, unknown> = {}) {
   });
 }
 
+// Sets its own title once `releaseTitle` is called, as a page does after loading its texts.
+let releaseTitle: () => void = () => undefined;
+const lateTitlePage = defineComponent({
+  onLoad() {
+    const rt = titleRuntime!;
+    void new Promise<void>((r) => (releaseTitle = r)).then(() =>
+      rt.setNavigationBarTitle({ title: 'Late', page: this }),
+    );
+  },
+  render: () => h('i', { class: 'late' }, [h('b', 'inner')]),
+});
+let titleRuntime: ReturnType<typeof createRuntime> | null = null;
+
 const tabs = ['home', 'cat', 'cart'];
 function routes(): RouteEntry[] {
   const mk = (path: string, tab = false, style = {}): RouteEntry => ({
@@ -63,6 +76,7 @@ function routes(): RouteEntry[] {
     mk('pages/b/b'),
     mk('pages/c/c', false, { navigationStyle: 'custom' }),
     mk('pages/t/t', false, { navigationBarTitleText: 'Styled' }),
+    { ...mk('pages/s/s'), load: () => Promise.resolve(lateTitlePage) },
   ];
 }
 
@@ -209,6 +223,26 @@ describe('title bar, page events', () => {
     expect(host.querySelector('[data-route="pages/t/t"] .vm-titlebar-title')?.textContent).toBe('Mine');
     await rt.navigateTo({ url: '/pages/c/c' });
     expect(host.querySelector('[data-route="pages/c/c"] .vm-titlebar')).toBeNull();
+  });
+
+  it('a title set after a wait stays on the page that set it, not the page on top by then', async () => {
+    const { rt, host } = await boot();
+    titleRuntime = rt;
+    const titleOf = (route: string) =>
+      host.querySelector(`[data-route="${route}"] .vm-titlebar-title`)?.textContent;
+    await rt.navigateTo({ url: '/pages/s/s' });
+    await rt.navigateTo({ url: '/pages/a/a' });
+    releaseTitle();
+    await nextTick();
+    await nextTick();
+    expect([titleOf('pages/s/s'), titleOf('pages/a/a')]).toEqual(['Late', 'T:pages/a/a']);
+    // Once the page has closed, its late title lands nowhere.
+    await rt.navigateTo({ url: '/pages/s/s' });
+    await rt.navigateBack({});
+    releaseTitle();
+    await nextTick();
+    await nextTick();
+    expect(titleOf('pages/a/a')).toBe('T:pages/a/a');
   });
 
   it('pull-down refresh calls the top page once until stopped', async () => {

@@ -102,6 +102,15 @@ export function createRuntime(config: RuntimeConfig) {
   const top = (): PageRecord | null => state.stack[state.stack.length - 1] ?? null;
 
   /** Every page that is mounted: kept-alive tab pages and the stack. */
+  /** The live page whose view holds `vm`; null once that page has closed. */
+  const recordOf = (vm: ComponentPublicInstance): PageRecord | null => {
+    const live = livePages();
+    for (let c: ComponentPublicInstance | null = vm; c; c = c.$parent) {
+      const rec = live.find((r) => r.instance === c);
+      if (rec) return rec;
+    }
+    return null;
+  };
   const livePages = (): PageRecord[] => {
     const seen = new Set<number>();
     const out: PageRecord[] = [];
@@ -316,11 +325,15 @@ export function createRuntime(config: RuntimeConfig) {
       const entry = routes.get(parseUrl(url).route);
       if (entry) await Promise.all([entry.load(), config.beforeOpen?.(entry.path)]);
     },
-    setNavigationBarTitle(o: { title: string; success?: () => void }) {
-      const rec = top();
+    /**
+     * Sets the title of the page `page` belongs to (any component inside it), else of the page on top. A
+     * page that sets its title after a wait names itself: by then another page may be on top.
+     */
+    setNavigationBarTitle(o: { title: string; success?: () => void; page?: ComponentPublicInstance | null }) {
+      const rec = o.page ? recordOf(o.page) : top();
       if (rec) {
         rec.title = o.title;
-        if (typeof document !== 'undefined') document.title = o.title || document.title;
+        if (rec === top() && typeof document !== 'undefined') document.title = o.title || document.title;
       }
       o.success?.();
     },

@@ -57,8 +57,9 @@ export const languageLookup = {
   lang(this: ComponentPublicInstance | void, key: string): string {
     return langOf(routeOf(this as ComponentPublicInstance | undefined), key);
   },
-  title(text: string): void {
-    if (hasRuntime()) runtime().setNavigationBarTitle({ title: text });
+  /** Sets the title bar; `page` (the calling view) keeps it on that page whatever is on top by then. */
+  title(text: string, page?: ComponentPublicInstance): void {
+    if (hasRuntime()) runtime().setNavigationBarTitle({ title: text, page });
   },
 };
 export type LanguageLookup = typeof languageLookup;
