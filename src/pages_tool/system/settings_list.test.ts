@@ -54,20 +54,37 @@ const tap = async (el: Element | null | undefined) => {
 const logoutButton = (el: HTMLElement) => el.querySelector('.st-logout');
 
 describe('settings page', () => {
-  it.each([
-    ['用户协议', 'USER_AGREEMENT'],
-    ['隐私政策', 'PRIVACY_AGREEMENT'],
-    ['退换货规则', 'RETURN_POLICY_AGREEMENT'],
-    ['平台禁发商品及信息目录', 'PROHIBITED_PRODUCTS_AND_INFO_LIST_AGREEMENT'],
-    ['供应商入驻要求与规范', 'SUPPLIER_ENTRY_CRITERIA_AGREEMENT'],
-    ['供应商入驻', 'SUPPLIER_PLACEMENT_AGREEMENT'],
-  ])('"%s" opens the agreement %s', async (label, type) => {
+  const ROWS: [string, string, Record<string, string>][] = [
+    ['关于我们', 'pages_tool/system/about_us', {}],
+    ['用户协议', 'pages_tool/login/agreement', { type: 'USER_AGREEMENT' }],
+    ['隐私政策', 'pages_tool/login/agreement', { type: 'PRIVACY_AGREEMENT' }],
+    ['退换货规则', 'pages_tool/login/agreement', { type: 'RETURN_POLICY_AGREEMENT' }],
+    [
+      '平台禁发商品及信息目录',
+      'pages_tool/login/agreement',
+      { type: 'PROHIBITED_PRODUCTS_AND_INFO_LIST_AGREEMENT' },
+    ],
+    ['供应商入驻要求与规范', 'pages_tool/login/agreement', { type: 'SUPPLIER_ENTRY_CRITERIA_AGREEMENT' }],
+    ['供应商入驻', 'pages_tool/login/agreement', { type: 'SUPPLIER_PLACEMENT_AGREEMENT' }],
+    ['注销账户', 'pages_tool/system/del_user', {}],
+  ];
+
+  it('lists its rows in order, each opening its page by a push', async () => {
     const { el } = await openPage(app, SETTINGS);
     const labels = [...el.querySelectorAll('.st-item__text')].map((x) => x.textContent);
-    expect(labels).toHaveLength(6);
-    await tap([...el.querySelectorAll('.st-item')][labels.indexOf(label)]);
-    expect(app.rt.top()?.route).toBe('pages_tool/login/agreement');
-    expect(app.rt.top()?.query).toEqual({ type });
+    expect(labels).toEqual(ROWS.map((r) => r[0]));
+    for (const [i, [, route, query]] of ROWS.entries()) {
+      await tap(el.querySelectorAll('.st-item')[i]);
+      expect([app.rt.top()?.route, app.rt.top()?.query]).toEqual([route, query]);
+      expect(app.rt.depth()).toBe(3);
+      await app.rt.navigateBack();
+    }
+  });
+
+  it('its back arrow on a page of its own opens the member centre', async () => {
+    const { el } = await openPage(app, SETTINGS, 'relaunch');
+    await tap(el.querySelector('.page-header__back'));
+    expect(app.rt.top()?.route).toBe('pages/member/index');
   });
 
   it('signing out asks first, then clears the token, member, current record, cart and sign-in records', async () => {
@@ -94,8 +111,11 @@ describe('settings page', () => {
     expect(app.rt.top()?.route).toBe('pages_tool/system/settings_list');
   });
 
-  it('offers no sign-out to a visitor who is not signed in', async () => {
+  it('signing out with nothing kept still ends on the member centre', async () => {
     const { el } = await openPage(app, SETTINGS);
-    expect(logoutButton(el)).toBeNull();
+    expect(logoutButton(el)!.textContent).toBe('退出登陆');
+    await tap(logoutButton(el));
+    expect(app.store.token).toBe('');
+    expect(app.rt.top()?.route).toBe('pages/member/index');
   });
 });
