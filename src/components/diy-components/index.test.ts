@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from 'vue';
-import { diyComponentLoaders, hasDiyComponent, registerDiyComponents, tagOfFile } from './index';
+import { createApp, defineComponent } from 'vue';
+import { mount } from '@vue/test-utils';
+import {
+  diyComponentLoaders,
+  hasDiyComponent,
+  loadDiyComponents,
+  registerDiyComponents,
+  tagOfFile,
+} from './index';
 
 describe('tags of the block files', () => {
   it.each([
@@ -22,5 +29,17 @@ describe('tags of the block files', () => {
     expect(hasDiyComponent('diy-bottom-nav')).toBe(true);
     expect(app.component('diy-bottom-nav')).toBeTruthy();
     expect(app.component('diy-no-such-block')).toBeUndefined();
+  });
+});
+
+describe('a tag written in a view', () => {
+  it('shows the block of its file once its code is in, with no import', async () => {
+    const Host = defineComponent({
+      template: "<diy-horz-line :value=\"{ componentName: 'HorzLine', color: '#ccc' }\" />",
+    });
+    await loadDiyComponents(['diy-horz-line', 'diy-no-such-block']);
+    const w = mount(Host, { global: { plugins: [{ install: registerDiyComponents }] } });
+    await new Promise((r) => setTimeout(r));
+    expect(w.find('.diy-horz-line [role="separator"]').exists()).toBe(true);
   });
 });

@@ -138,6 +138,30 @@ describe('pop window', () => {
   });
 });
 
+describe('pop window link', () => {
+  it.each([
+    ['/pages/goods/list?category_id=3', 'pages/goods/list'],
+    ['https://example.com/a', 'pages_tool/webview/webview'],
+    ['javascript:alert(1)', 'pages/index/index'],
+  ])('%s opens %s and closes the window for good', async (wap_url, route) => {
+    shop.on(
+      '/api/diyview/info',
+      page([{ componentName: 'Text', label: 'A' }], {
+        popWindow: { imageUrl: 'upload/pop.png', count: 1, link: { wap_url }, imgWidth: 600, imgHeight: 600 },
+      }),
+    );
+    const { el } = await openPage(app, '/pages/index/index', 'relaunch');
+    await until(() => expect(el.ownerDocument.querySelector('.diy-pop-window__img')).not.toBeNull(), {
+      ms: 2000,
+    });
+    (el.ownerDocument.querySelector('.diy-pop-window__img') as HTMLElement).click();
+    await until(() => expect(app.rt.top()!.route).toBe(route));
+    await flush(10);
+    expect(app.rt.top()!.route).toBe(route);
+    expect(getStorageSync('0DIY_VIEW_INDEX_popwindow_count')).toBe(-1);
+  });
+});
+
 describe('sub-page', () => {
   it.each([
     ['?id=7', { id: '7', name: '' }, 'store_id=12&id=7'],
