@@ -9,6 +9,7 @@
 // States move by the shop's clock, not by timers: `settle` brings an order (and its refunds) up to the
 // present whenever it is read, so a test that moves `now` sees what a waiting buyer would. Timers only
 // make the console lines appear on time in a running demo shop.
+import { book } from './wallet.mjs';
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { barcodeSvg, svgDataUrl } from './stores.mjs';
@@ -115,15 +116,34 @@ export function delayOf(ctx, name, fallback) {
  * @param {string} [message]
  */
 export function ownOrder(ctx, memberId, by, message = NOT_FOUND) {
-  const o = ordersOf(ctx.db).find(
+  let o = ordersOf(ctx.db).find(
     (x) =>
       x.member_id === memberId &&
       ((by.order_id && x.order_id === by.order_id) ||
         (by.out_trade_no && x.out_trade_no === by.out_trade_no)),
   );
+  if (!o && by.out_trade_no) {
+    for (const kind of TRADE_KINDS.values()) if ((o = kind.find(ctx.db, memberId, by.out_trade_no))) break;
+  }
   if (!o) ctx.refuse(message);
   settle(ctx, /** @type {Rec} */ (o));
   return /** @type {Rec} */ (o);
+}
+
+/**
+ * Trades that are no goods order (a recharge): how to find one of a member by its trade number, and what its
+ * payment does. They pay through the same pay and voucher paths; their record carries `trade_kind`.
+ * @typedef {{ find: (db: Rec, memberId: number, outTradeNo: string) => Rec | undefined,
+ *   paid: (ctx: Ctx, trade: Rec, at: number) => void }} TradeKind
+ * @type {Map<string, TradeKind>}
+ */
+const TRADE_KINDS = new Map();
+/**
+ * @param {string} name
+ * @param {TradeKind} kind
+ */
+export function addTradeKind(name, kind) {
+  TRADE_KINDS.set(name, kind);
 }
 
 /** @param {Rec} order */
@@ -138,8 +158,9 @@ function giveBack(ctx, order) {
   const c = (ctx.db.memberCoupons ?? []).find((/** @type {Rec} */ x) => x.coupon_id === order.coupon_id);
   if (c && c.state === 2) c.state = 1;
   const m = ctx.db.members.find((x) => x.member_id === order.member_id);
-  if (m && order.use_point) m.point += order.use_point;
-  if (m && num(order.balance_money) > 0) m.balance = money(num(m.balance) + num(order.balance_money));
+  const back = { remark: '订单关闭退回', type_tag: order.order_id };
+  if (m && order.use_point) book(ctx, m, 'point', order.use_point, 'refund', back);
+  if (m && num(order.balance_money) > 0) book(ctx, m, 'balance', num(order.balance_money), 'refund', back);
   for (const g of order.order_goods) {
     const s = ctx.db.skus.find((/** @type {Rec} */ x) => x.sku_id === g.sku_id);
     if (s) s.stock += g.num;
@@ -266,12 +287,18 @@ export function settle(ctx, order) {
       v.audit_time = at;
       markPaid(ctx, order, at, 'offlinepay');
       console.log(`[pay] ${order.out_trade_no} 已支付`);
+      const kind = TRADE_KINDS.get(order.trade_kind);
+      if (kind) {
+        kind.paid(ctx, order, at);
+        return order;
+      }
       const ship = delayOf(ctx, 'shipDelayMs', DEFAULT_SHIP_DELAY_MS);
       if (ship !== null) wakeLater(ctx, order, Math.max(0, order.paid_ms + ship - nowMs));
     } else if (!(v && v.status === 'WAIT_AUDIT') && now >= order.create_time + order.auto_close) {
       closeOrder(ctx, order, '超时未支付，订单自动关闭', order.create_time + order.auto_close);
     }
   }
+  if (order.trade_kind) return order;
   if (order.order_status === STATUS.WAITSEND && !order.hold) {
     const delay = delayOf(ctx, 'shipDelayMs', DEFAULT_SHIP_DELAY_MS);
     if (delay !== null && nowMs >= order.paid_ms + delay && !openRefund(ctx, order)) {

@@ -18,7 +18,7 @@ export const ADDONS = {
   memberrecharge: 1,
   memberregister: 1,
   membersignin: 1,
-  memberwithdraw: 0,
+  memberwithdraw: 1,
   memberrecommend: 1,
   pintuan: 0,
   pointexchange: 1,

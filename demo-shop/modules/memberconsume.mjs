@@ -8,7 +8,8 @@ export const NO_TRADE = '未获取到支付信息！';
 
 /** @param {Record<string, any>} order */
 export function rewardOf(order) {
-  if (!order.pay_status) return { is_reward: 0, point_num: 0, growth_num: 0, coupon_list: [] };
+  // A recharge earns what its package gives, booked by the recharge itself.
+  if (!order.pay_status || order.trade_kind) return { is_reward: 0, point_num: 0, growth_num: 0, coupon_list: [] };
   const paid = num(order.order_money);
   return { is_reward: 1, point_num: Math.floor(paid), growth_num: Math.floor(paid / 10), coupon_list: [] };
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { MOBILE } from '../lib/accounts.mjs';
 import { LOCAL_RADIUS_KM } from './memberaddress.mjs';
 import { delayOf, DEFAULT_SHIP_DELAY_MS, money, num, wakeLater } from '../lib/orders.mjs';
+import { book } from '../lib/wallet.mjs';
 import {
   buildOrder,
   buyingRecord,
@@ -157,7 +158,7 @@ export default function register(_app, ctx) {
       const c = ctx.db.memberCoupons.find((/** @type {Rec} */ x) => x.coupon_id === p.coupon?.coupon_id);
       if (c) c.state = 2;
     }
-    member.point = (member.point ?? 0) - p.usePoint;
+    if (p.usePoint) book(ctx, member, 'point', -p.usePoint, 'pointcash', { type_tag: order.order_id });
     for (const l of p.lines) l.sku.stock -= l.num;
     const taken = new Set(p.lines.map((l) => l.cart_id).filter(Boolean));
     ctx.db.carts = ctx.db.carts.filter((c) => !(c.member_id === member.member_id && taken.has(c.cart_id)));

@@ -15,6 +15,7 @@ import {
   vouchersOf,
   wakeLater,
 } from '../lib/orders.mjs';
+import { book } from '../lib/wallet.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
@@ -82,8 +83,9 @@ export default function register(_app, ctx) {
       ctx.refuse('付款凭证审核中，请勿重复支付');
     }
     if (Number(f.is_balance) === 1) {
+      if (order.trade_kind) ctx.refuse('充值订单不能使用余额支付');
       const use = Math.min(num(member.balance), num(order.pay_money));
-      member.balance = money(num(member.balance) - use);
+      book(ctx, member, 'balance', -use, 'order', { remark: '订单支付', type_tag: order.order_id });
       order.balance_money = money(num(order.balance_money) + use);
       order.pay_money = money(num(order.pay_money) - use);
       if (num(order.pay_money) === 0) {
