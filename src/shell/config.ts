@@ -27,6 +27,18 @@ export function chatAddress(baseUrl: string): string {
   }
 }
 
+/** The chat setting; a path alone ("/wss") means the shop server's own host and port. */
+export function chatSetting(value: string | undefined, baseUrl: string): string {
+  if (!value) return chatAddress(baseUrl);
+  if (!value.startsWith('/')) return value;
+  try {
+    const u = new URL(baseUrl);
+    return `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.host}${value}`;
+  } catch {
+    return '';
+  }
+}
+
 export function buildConfig(env: Env, origin: string): ConfigRecord {
   const baseUrl = trimSlash(env.VITE_SHOP_BASE_URL || origin);
   return {
@@ -34,7 +46,7 @@ export function buildConfig(env: Env, origin: string): ConfigRecord {
     imgDomain: trimSlash(env.VITE_SHOP_IMG_DOMAIN || baseUrl),
     h5Domain: trimSlash(env.VITE_SHOP_H5_DOMAIN || baseUrl + '/h5'),
     mpKey: env.VITE_MAP_KEY ?? '',
-    webSocket: env.VITE_CHAT_SOCKET || chatAddress(baseUrl),
+    webSocket: chatSetting(env.VITE_CHAT_SOCKET, baseUrl),
     pingInterval: 1500,
     version: '5.4.7',
     storagePrefix: 'h5_',
