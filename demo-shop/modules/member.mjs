@@ -1,5 +1,6 @@
 // @ts-check
 // The signed-in member's own record, with its qualification records.
+import { credentialsOf } from '../lib/accounts.mjs';
 import { recordForMember } from '../lib/member-stores.mjs';
 
 /**
@@ -15,6 +16,8 @@ export default function register(_app, ctx) {
       .filter((s) => s.member_id === member.member_id)
       .sort((a, b) => Number(b.id) - Number(a.id))
       .map((s) => recordForMember(s));
-    return ctx.ok({ ...member, member_store: stores });
+    // `password` tells the profile whether a sign-in password is set; the credential itself never leaves.
+    const password = credentialsOf(ctx).has(member.member_id) ? 1 : 0;
+    return ctx.ok({ ...member, password, member_store: stores });
   });
 }
