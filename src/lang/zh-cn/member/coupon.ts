@@ -1,1 +1,19 @@
-export default { title: '我的优惠券' };
+export default {
+  title: '我的优惠券',
+  unused: '未使用',
+  used: '已使用',
+  expired: '已过期',
+  toUse: '去使用',
+  discountUnit: '折',
+  noThreshold: '无门槛优惠券',
+  atLeastPre: '满',
+  atLeastPost: '元可用',
+  maxOff: '最大优惠',
+  yuan: '元',
+  allStores: '全部门店',
+  storesLabel: '适用门店：',
+  validity: '有效期：',
+  forever: '长期有效',
+  empty: '暂无优惠券',
+  addonOff: '商家未开启优惠券',
+};

@@ -1,0 +1,105 @@
+// @vitest-environment node
+// Member coupons, daily sign-in, invitations, levels and the member card of the demo shop.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openShop, type TestShop } from './testing';
+import { ledgerSum } from './lib/wallet.mjs';
+
+const START = Date.UTC(2027, 2, 1, 2, 0, 0);
+const DAY = 86400_000;
+const clock = { now: START };
+let shop: TestShop;
+let db: Record<string, any>;
+
+beforeEach(async () => {
+  clock.now = START;
+  shop = await openShop({ now: () => clock.now });
+  db = (shop.app as unknown as { shopData: Record<string, any> }).shopData;
+});
+afterEach(async () => {
+  await shop?.close();
+});
+
+async function buyer(memberId: number) {
+  const token = await shop.signIn(memberId);
+  return {
+    post: async (url: string, fields: Record<string, string | number> = {}) =>
+      (await shop.post(url, { token, ...fields })).body,
+    get: async (url: string) => (await shop.get(url, { token })).body,
+  };
+}
+const member = (id: number) => db.members.find((m: { member_id: number }) => m.member_id === id);
+
+describe('member coupons', () => {
+  it.each([
+    [1, [1, 1, 1, 1]],
+    [2, [2]],
+    [3, [3]],
+  ])('state %i lists only that state of the member', async (state, states) => {
+    const one = await buyer(1);
+    const r = await one.post('/coupon/api/coupon/memberpage', { page: 1, page_size: 20, state });
+    expect(r.code).toBe(0);
+    expect(r.data.list.map((c: { state: number }) => c.state)).toEqual(states);
+    for (const c of r.data.list) expect(c).toHaveProperty('coupon_name');
+  });
+
+  it("never lists another member's coupons and asks for a sign-in", async () => {
+    const two = await buyer(2);
+    const r = await two.post('/coupon/api/coupon/memberpage', { page: 1, page_size: 20, state: 1 });
+    expect(r.data.list).toEqual([]);
+    const anon = await shop.post('/coupon/api/coupon/memberpage', { page: 1, state: 1 });
+    expect(anon.body.code).not.toBe(0);
+  });
+
+  it('filters by the related activity when asked', async () => {
+    const one = await buyer(1);
+    const r = await one.post('/coupon/api/coupon/memberpage', { page: 1, state: 1, related_id: 9 });
+    expect(r.data.list.map((c: { coupon_type_id: number }) => c.coupon_type_id)).toEqual([2]);
+  });
+
+  it('a coupon that runs out while held moves to the expired tab', async () => {
+    // A fresh sign-in each time: the clock moves past the session's life.
+    const count = async (state: number) =>
+      (await (await buyer(1)).post('/coupon/api/coupon/memberpage', { page: 1, page_size: 50, state })).data
+        .list.length;
+    const [unused, expired] = [await count(1), await count(3)];
+    clock.now += 14 * DAY;
+    expect([await count(1), await count(3)]).toEqual([unused - 1, expired + 1]);
+  });
+});
+
+describe('daily sign-in', () => {
+  it('books the daily reward once a day and the streak extra on day 3, with ledgers that add up', async () => {
+    const one = await buyer(1);
+    const pointsBefore = Number(member(1).point);
+    const sumOf = async () =>
+      (await one.post('/api/memberaccount/sum', { account_type: 'point', from_type: 'signin' })).data;
+    const earnedBefore = await sumOf();
+    expect((await one.get('/api/membersignin/issign')).data).toBe(0);
+    const first = await one.get('/api/membersignin/signin');
+    expect(first).toMatchObject({ code: 0, data: { point: 5, growth: 2 } });
+    expect((await one.get('/api/membersignin/issign')).data).toBe(1);
+    const again = await one.get('/api/membersignin/signin');
+    expect(again.code).not.toBe(0);
+    clock.now += DAY;
+    await one.get('/api/membersignin/signin');
+    clock.now += DAY;
+    const third = await one.get('/api/membersignin/signin');
+    expect(third.data).toEqual({ point: 15, growth: 2 });
+    expect(member(1).sign_days_series).toBe(3);
+    expect(Number(member(1).point)).toBe(pointsBefore + 25);
+    expect(ledgerSum(db, 1, 'point')).toBe(Number(member(1).point));
+    expect(await sumOf()).toBe(earnedBefore + 25);
+  });
+
+  it('a missed day restarts the streak', async () => {
+    const one = await buyer(1);
+    await one.get('/api/membersignin/signin');
+    clock.now += DAY;
+    await one.get('/api/membersignin/signin');
+    clock.now += 2 * DAY;
+    await one.get('/api/membersignin/issign');
+    expect((await one.get('/api/member/info')).data.sign_days_series).toBe(0);
+    await one.get('/api/membersignin/signin');
+    expect(member(1).sign_days_series).toBe(1);
+  });
+});
