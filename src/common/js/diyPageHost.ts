@@ -1,5 +1,5 @@
 // What the decorated pages' views share on top of the decoration mixin: the page and block-area styles,
-// and the store prompts drawn by one component holding both sheets.
+// and the refs the mixin asks for, held by the page body and by the store prompts.
 import { defineComponent } from 'vue';
 
 interface Popup {
@@ -27,13 +27,17 @@ export const diyPageHost = defineComponent({
     },
   },
   methods: {
+    /** A ref of the page body's (pop window, category tabs, dispatcher) or of the store prompts. */
+    bodyRef(ref: string): unknown {
+      const holder = (PROMPT_REFS[ref] ? this.$refs.storePrompts : this.$refs.pageBody) as
+        { $refs: Record<string, unknown> } | undefined;
+      return holder?.$refs[PROMPT_REFS[ref] ?? ref] ?? this.$refs[ref];
+    },
     popup(ref: string): Popup | undefined {
-      const inner = PROMPT_REFS[ref];
-      if (inner) {
-        const prompts = this.$refs.storePrompts as { $refs: Record<string, unknown> } | undefined;
-        return prompts?.$refs[inner] as Popup | undefined;
-      }
-      return this.$refs[ref] as Popup | undefined;
+      return this.bodyRef(ref) as Popup | undefined;
+    },
+    callback() {
+      (this.bodyRef('indexPage') as { initPageIndex?(): void } | undefined)?.initPageIndex?.();
     },
   },
 });
