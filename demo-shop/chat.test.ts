@@ -109,7 +109,10 @@ describe('chat paths', () => {
     ['an unknown kind', { content_type: 7, message: '<p>x</p>' }],
     ['a goods that does not exist', { content_type: 1, goods_id: 999999 }],
     ["another member's order", { content_type: 2, order_id: -1 }],
-    ['a picture outside the own chat folder', { content_type: 3, message: 'upload/chatimg/2/' + 'a'.repeat(32) + '.png' }],
+    [
+      'a picture outside the own chat folder',
+      { content_type: 3, message: 'upload/chatimg/2/' + 'a'.repeat(32) + '.png' },
+    ],
     ['a path that climbs out', { content_type: 3, message: 'upload/chatimg/1/../../secret.png' }],
     ['a malformed message number', { content_type: 0, message: '<p>x</p>', client_msg_id: 'a b' }],
   ])('refuses %s and keeps nothing', async (_case, fields) => {
@@ -185,9 +188,8 @@ describe('chat socket', () => {
     const { last_id } = await until(() => first.frames.find((f) => f.type === 'init'));
     first.terminate();
     await first.closed;
-    const missed = (
-      await shop.post('/demo/api/chat/agent', { token, message: '<p>您的订单已发货</p>' })
-    ).body.data.id;
+    const missed = (await shop.post('/demo/api/chat/agent', { token, message: '<p>您的订单已发货</p>' })).body
+      .data.id;
     const back = await openLine();
     back.send({ type: 'init', token, last_id });
     await until(() => back.frames.find((f) => f.type === 'message'));

@@ -33,7 +33,12 @@ const HELLO_MS = 5000;
 function welcome(ctx) {
   // Member 1 finds an earlier talk with the shop.
   const t = ctx.now() - 2 * 24 * 60 * 60 * 1000;
-  addItem(ctx.db, 1, { type: 1, servicer_say: '<p>您好，欢迎光临 Velmora 医药批发商城，有什么可以帮您？</p>' }, t);
+  addItem(
+    ctx.db,
+    1,
+    { type: 1, servicer_say: '<p>您好，欢迎光临 Velmora 医药批发商城，有什么可以帮您？</p>' },
+    t,
+  );
   addItem(ctx.db, 1, { type: 0, consumer_say: '<p>阿莫西林胶囊还有货吗？</p>' }, t + 60000);
   addItem(
     ctx.db,
@@ -114,7 +119,9 @@ export default function register(app, ctx) {
     const member = ctx.requireMember(request, reply);
     if (!member) return reply;
     const f = ctx.fields(request);
-    const kind = /** @type {0 | 1 | 2 | 3} */ (ctx.int(f, 'content_type', { min: 0, max: 3, required: true }));
+    const kind = /** @type {0 | 1 | 2 | 3} */ (
+      ctx.int(f, 'content_type', { min: 0, max: 3, required: true })
+    );
     const clientId = ctx.text(f, 'client_msg_id', { max: 64 });
     if (clientId && !CLIENT_ID.test(clientId)) ctx.refuse('消息编号格式错误');
     const conv = conversationOf(ctx.db, member.member_id);
@@ -154,7 +161,11 @@ export default function register(app, ctx) {
   ctx.api('/servicer/api/chat/keyword', async () =>
     ctx.ok({
       is_open: 1,
-      keyword_list: [{ keyword: '什么时候发货？' }, { keyword: '怎么开发票？' }, { keyword: '资质审核要多久？' }],
+      keyword_list: [
+        { keyword: '什么时候发货？' },
+        { keyword: '怎么开发票？' },
+        { keyword: '资质审核要多久？' },
+      ],
     }),
   );
 
