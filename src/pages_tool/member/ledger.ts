@@ -1,0 +1,123 @@
+// The two account ledgers (balance and points): their months, source types, paging and rows.
+import { defineComponent } from 'vue';
+import type { ReplyEnvelope } from '@/shell/request';
+import type { Pager } from '@/template/components/paged-list/pagerMixin';
+import { isRecord } from '@/common/js/reply';
+
+/** One change of a member account. */
+export interface AccountLedgerRecord {
+  id?: number;
+  type_name: string;
+  remark: string;
+  create_time: number;
+  account_data: string | number;
+  from_type: string;
+  type_tag: string;
+}
+
+export interface TypeOption {
+  label: string;
+  value: string;
+}
+
+/** Height of the filter bar in px; the list starts under it. */
+export const LEDGER_BAR_HEIGHT = '44px';
+export const ALL_TYPES: TypeOption = { label: '全部', value: '0' };
+export const BALANCE_ROUTE = '/pages_tool/member/balance';
+export const ORDER_DETAIL = '/pages/order/detail';
+export const POINT_ORDER_DETAIL = '/pages/order/detail_point';
+
+/** The options of one or more source maps of the type reply, later maps naming a shared word. */
+export function typeOptions(reply: Record<string, unknown>, accounts: string[]): TypeOption[] {
+  const names = new Map<string, string>();
+  for (const a of accounts) {
+    const map = reply[a];
+    if (!isRecord(map)) continue;
+    for (const [word, rec] of Object.entries(map)) {
+      names.set(word, String((isRecord(rec) && rec.type_name) ?? word));
+    }
+  }
+  return [...names].map(([value, label]) => ({ label, value }));
+}
+
+/** A `type_tag` that points at a record: not empty and not 0. */
+export const tagged = (tag: unknown) => tag !== undefined && tag !== null && String(tag) !== '' && String(tag) !== '0';
+
+export const ledgerMixin = defineComponent({
+  data() {
+    return {
+      dataList: [] as AccountLedgerRecord[],
+      searchType: { from_type: '0' as string | number, date: '' },
+      monthData: [] as string[],
+      monthIndex: 0,
+      related_id: 0 as number | string,
+      ACCOUNT_TYPE: 'balance,balance_money',
+    };
+  },
+  methods: {
+    /** Filters read from the query: the related activity's id filters the first load only. */
+    takeQuery(query: Record<string, string>, withGroup: boolean) {
+      if (withGroup && query?.group_id) this.related_id = query.group_id;
+      if (query?.related_id) this.related_id = query.related_id;
+      if (query?.from_type) this.searchType.from_type = query.from_type;
+    },
+    getMonthData(done?: () => void) {
+      this.$api.sendRequest({
+        url: '/api/memberaccount/monthData',
+        success: (res: ReplyEnvelope) => {
+          if (!Array.isArray(res.data) || !res.data.length) return;
+          this.monthData = res.data.map(String);
+          this.searchType.date = this.monthData[0];
+          done?.();
+        },
+      });
+    },
+    getTypes(handle: (reply: Record<string, unknown>) => void) {
+      this.$api.sendRequest({
+        url: '/api/memberaccount/fromType',
+        success: (res: ReplyEnvelope) => handle(res as unknown as Record<string, unknown>),
+      });
+    },
+    bindDateChange(index: number) {
+      this.monthIndex = index;
+      this.searchType.date = this.monthData[index] ?? '';
+      this.reloadList();
+    },
+    reloadList() {
+      (this.$refs.pagedList as { refresh?: () => void } | undefined)?.refresh?.();
+    },
+    cover(): { hide?: () => void } | undefined {
+      return this.$refs.loadingCover as { hide?: () => void } | undefined;
+    },
+    getData(pager: Pager) {
+      this.$api.sendRequest({
+        url: '/api/memberaccount/page',
+        data: {
+          page_size: pager.size,
+          page: pager.num,
+          account_type: this.ACCOUNT_TYPE,
+          from_type: this.searchType.from_type,
+          date: this.searchType.date,
+          related_id: this.related_id,
+        },
+        success: (res: ReplyEnvelope) => {
+          const data = res.data as { list?: AccountLedgerRecord[] } | null;
+          let rows: AccountLedgerRecord[] = [];
+          if (res.code === 0 && data && Array.isArray(data.list)) rows = data.list;
+          else this.$util.showToast({ title: res.message });
+          pager.endSuccess(rows.length);
+          if (pager.num === 1) {
+            this.dataList = [];
+            this.related_id = 0;
+          }
+          this.dataList = this.dataList.concat(rows);
+          this.cover()?.hide?.();
+        },
+        fail: () => {
+          pager.endErr();
+          this.cover()?.hide?.();
+        },
+      });
+    },
+  },
+});
