@@ -103,3 +103,32 @@ describe('daily sign-in', () => {
     expect(member(1).sign_days_series).toBe(1);
   });
 });
+
+describe('invitations', () => {
+  it("lists only the member's own friends page by page", async () => {
+    const one = await buyer(1);
+    const p1 = await one.post('/memberrecommend/api/memberrecommend/lists', { page: 1, page_size: 10 });
+    const p2 = await one.post('/memberrecommend/api/memberrecommend/lists', { page: 2, page_size: 10 });
+    expect([p1.data.list.length, p2.data.list.length, p1.data.page_count]).toEqual([10, 2, 2]);
+    expect(p1.data.list[0]).not.toHaveProperty('member_id');
+    const two = await buyer(2);
+    expect((await two.post('/memberrecommend/api/memberrecommend/lists', { page: 1 })).data.list).toEqual([]);
+  });
+
+  it.each([
+    ['the member itself', (id: number) => JSON.stringify({ source_member: id }), 0],
+    ['another member', () => JSON.stringify({ source_member: 2 }), -1],
+    ['text that is not JSON', () => '{source_member:', -1],
+  ])('a poster for %s', async (_c, param, code) => {
+    const one = await buyer(1);
+    const r = await one.post('/memberrecommend/api/memberrecommend/poster', {
+      page: '/pages/index/index',
+      qrcode_param: param(1),
+    });
+    expect(r.code).toBe(code);
+    if (code !== 0) return;
+    const pic = await shop.get('/' + r.data.path);
+    expect(pic.status).toBe(200);
+    expect(pic.text).toContain('/pages/index/index?source_member=1');
+  });
+});
