@@ -1,160 +1,179 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { WARM_MS, fakeClock, realClock, tap as tapOn, until, wait, warm } from '@/test/kit';
+import { fakeShop, flush, type FakeShop } from '@/test/fakes';
+import { WARM_MS, until, warm } from '@/test/kit';
+import { rewardCards } from '@/components/ov-birthday-gift/giftRecord';
 
 const CENTRE = '/pages/member/index';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
-const member = {
-  member_id: 1,
-  nickname: '张明',
-  mobile: '13857120001',
-  headimg: 'upload/headimg/zm.png',
-  status: 1,
-};
-const KANGNING = { id: 1, name: '康宁大药房（滨江店）', store_status: 'APPROVED' };
-const RENHE = { id: 8, name: '仁和堂大药房', store_status: 'UNDER_REVIEW' };
+const page = (value: unknown[], global: Record<string, unknown> = {}) =>
+  answer({ value: JSON.stringify({ global: { title: '个人中心', ...global }, value }) });
+const member = { member_id: 1, nickname: '张明', mobile: '13857120001', status: 1 };
+
+const Probe = defineComponent({
+  props: { value: { type: Object, required: true } },
+  render() {
+    return h('p', { class: 'probe' }, String(this.value.label));
+  },
+});
 
 let shop: FakeShop;
 let app: Booted;
 
-beforeAll(
-  () =>
-    warm([
-      'pages/index/index',
-      'pages/member/index',
-      'pages_tool/login/login',
-      'pages_tool/member_store/edit',
-      'pages_tool/member_store/list',
-      'pages_tool/member/platform_qualifications',
-      'pages_tool/system/settings_list',
-    ]),
-  WARM_MS,
-);
+beforeAll(() => warm(['pages/member/index', 'pages_tool/member/point']), WARM_MS);
 beforeEach(async () => {
-  fakeClock();
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
     .on('/api/cart/lists', answer([]))
-    .on('/api/memberStore/getAllList', answer([KANGNING, RENHE]));
+    .on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }]));
   app = await bootApp();
+  app.app.component('diy-text', Probe);
+  shop.requests.length = 0;
 });
 afterEach(() => {
   shop.restore();
   stopApp();
-  realClock();
 });
 
-async function open(signedIn: boolean, current: Record<string, unknown> | null = KANGNING) {
-  if (signedIn) {
-    app.store.setToken('t-1');
-    app.store.setMemberInfo(member);
-    app.store.setMemberStoreInfo(current as never);
-  }
-  return openPage(app, CENTRE, 'relaunch');
-}
+const shown = (el: HTMLElement) => [...el.querySelectorAll('.probe')].map((p) => p.textContent);
 
-/** A tap, then time for replies, the popup's transition and any navigation it started. */
-const tap = async (el: Element | null | undefined) => {
-  await tapOn(app.host, el as HTMLElement);
-  await wait(40);
-  await app.rt.idle();
-};
-const byText = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll('button')].find((b) => b.textContent!.trim() === text);
-
-describe('member centre, signed out', () => {
-  it('shows the sign-in prompt, whose tap opens sign-in back to the member centre', async () => {
-    const { el } = await open(false);
-    expect(el.querySelector('.mc-card--out')!.textContent).toContain('登录/注册');
-    expect(el.textContent).not.toContain('切换用户');
-    for (const prompt of [
-      byText(el, '立即登录'),
-      el.querySelector('.mc-card--out'),
-      byText(el, '我的资质'),
-    ]) {
-      await tap(prompt);
-      await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
-      expect(app.rt.top()?.query).toEqual({ back: encodeURIComponent(CENTRE) });
-      await app.rt.navigateBack();
-      await wait();
-      expect(app.rt.top()?.route).toBe('pages/member/index');
-    }
-  });
-});
-
-describe('member centre, signed in', () => {
-  it('shows the member and the current record, or "请选择用户" without one', async () => {
-    const { el } = await open(true);
-    expect(el.querySelector('.mc-card__nick')!.textContent).toBe('张明');
-    expect(el.querySelector('.mc-card__avatar')!.getAttribute('src')).toMatch(/\/upload\/headimg\/zm\.png$/);
-    expect(el.querySelector('.mc-card__store')!.textContent).toContain('康宁大药房（滨江店）');
-    app.store.setMemberStoreInfo(null);
-    await wait();
-    expect(el.querySelector('.mc-card__store-name')!.textContent).toBe('请选择用户');
+describe('member centre', () => {
+  it('asks for its own description and shows its blocks in the plain body under the measured padding', async () => {
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(shown(el)).toEqual(['A']));
+    expect(shop.calls('/api/diyview/info')[0].fields.name).toBe('DIY_VIEW_MEMBER_INDEX');
+    const body = el.querySelector<HTMLElement>('.diy-page__body')!;
+    expect(body.style.paddingTop).toMatch(/px$/);
+    expect(el.querySelector('.diy-page__body .probe')).not.toBeNull();
   });
 
-  it('switches the current record: the store, storage and every later request carry the chosen one', async () => {
-    const { el } = await open(true);
-    await tap(byText(el, '切换用户'));
-    const rows = [...el.querySelectorAll('.mc-switch__row')];
-    expect(
-      rows.map((r) => [
-        r.querySelector('.mc-switch__name')!.textContent,
-        !!r.querySelector('.mc-switch__current'),
-      ]),
-    ).toEqual([
-      ['康宁大药房（滨江店）', true],
-      ['仁和堂大药房', false],
-    ]);
-    expect(rows[0].textContent).toContain('当前用户');
-    await tap(rows[1]);
-    expect(app.store.memberStoreInfo).toEqual(RENHE);
-    expect(getStorageSync('memberStoreInfo')).toEqual(RENHE);
-    expect(el.querySelector('.mc-switch')).toBeNull();
-    expect(el.querySelector('.mc-card__store')!.textContent).toContain('仁和堂大药房');
-    expect(shop.calls('/api/cart/lists').at(-1)!.fields.member_store_id).toBe('8');
-  });
-
-  it('offers adding a record and the full list even when the member has none', async () => {
-    shop.on('/api/memberStore/getAllList', answer([]));
-    const { el } = await open(true, null);
-    await tap(byText(el, '切换用户'));
-    expect(el.querySelector('.mc-switch__empty')!.textContent).toBe('暂无店铺信息');
-    await tap(byText(el, '取消'));
-    expect(el.querySelector('.mc-switch')).toBeNull();
-
-    await tap(byText(el, '切换用户'));
-    await tap(el.querySelector('.mc-switch__add'));
-    expect(app.rt.top()?.route).toBe('pages_tool/member_store/edit');
-    expect(app.rt.top()?.query).toEqual({ viewTitle: '新增用户资质', memberStoreId: '0' });
-
-    await app.rt.navigateBack();
-    await tap(byText(el, '切换用户'));
-    await tap(byText(el, '查看全部'));
-    expect(app.rt.top()?.route).toBe('pages_tool/member_store/list');
-  });
-
-  it('a refused list says why and opens no popup', async () => {
-    shop.on('/api/memberStore/getAllList', answer(null, -10, '系统维护中'));
-    const { el } = await open(true);
-    feedback().toasts.length = 0;
-    await tap(byText(el, '切换用户'));
-    expect(feedback().toasts).toEqual(['系统维护中']);
-    expect(el.querySelector('.mc-switch')).toBeNull();
+  it('puts its blocks inside a category-tab block when the description has one', async () => {
+    const tabs = { componentName: 'TopCategory', list: [{ title: '推荐' }] };
+    shop.on('/api/diyview/info', page([tabs, { componentName: 'Text', label: 'A' }]));
+    app.app.component(
+      'diy-index-page',
+      defineComponent({
+        props: { value: { type: Object, default: null } },
+        render() {
+          return h('section', { class: 'tabs-host' }, this.$slots.components?.());
+        },
+      }),
+    );
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(shown(el)).toEqual(['A']));
+    expect(el.querySelector('.tabs-host .probe')).not.toBeNull();
+    expect(el.querySelector('.diy-page__body')).toBeNull();
   });
 
   it.each([
-    ['我的资质', 'pages_tool/member_store/list'],
-    ['平台资质', 'pages_tool/member/platform_qualifications'],
-    ['设置', 'pages_tool/system/settings_list'],
-  ])('"%s" opens %s', async (label, route) => {
-    const { el } = await open(true);
-    const entry = [...el.querySelectorAll('.mc-entry')].find(
-      (e) => e.querySelector('.mc-entry__text')!.textContent === label,
-    );
-    await tap(entry);
-    expect(app.rt.top()?.route).toBe(route);
+    ['a count of -1', { imageUrl: 'upload/pop.png', count: -1 }, false],
+    ['no image', { imageUrl: '', count: 1 }, false],
+    ['an image and a count', { imageUrl: 'upload/pop.png', count: 1, link: {} }, true],
+  ])('a pop window with %s is part of the page: %s', async (_, popWindow, present) => {
+    shop.on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }], { popWindow }));
+    const { el, vm } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(shown(el)).toEqual(['A']));
+    expect(!!vm.$refs.popWindowPopup).toBe(present);
+    if (present) await until(() => expect(document.querySelector('.diy-pop-window__box img')).not.toBeNull());
+  });
+
+  it.each([
+    [false, 1, 0],
+    [true, 0, 0],
+    [true, 1, 1],
+  ])('signed in %s with the birthday add-on %i asks for the gift %i times', async (signedIn, addon, asks) => {
+    shop.on('/api/member/birthdaygift', answer(null)).on('/api/member/newgift', answer(null));
+    app.store.setAddonIsExist({ ...app.store.addonIsExist, birthdaygift: addon });
+    if (signedIn) {
+      app.store.setToken('t-1');
+      app.store.setMemberInfo(member);
+    }
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(shown(el)).toEqual(['A']));
+    await flush(10);
+    expect(shop.calls('/api/member/birthdaygift')).toHaveLength(asks);
+    expect(shop.calls('/api/member/newgift')).toHaveLength(signedIn ? 1 : 0);
+  });
+});
+
+describe('birthday gift cards', () => {
+  const USE = '用于下单时抵现或兑换商品等';
+  it.each([
+    [
+      'points, a red packet and two coupons, in that order, with trailing zeros dropped',
+      {
+        point: 200,
+        balance_type: 0,
+        balance: '10.50',
+        coupon_list: [
+          { type: 'reward', money: '20.00' },
+          { type: 'discount', discount: '8.5' },
+        ],
+      },
+      [
+        ['200', '积分', USE, '1'],
+        ['10.5', '元红包', '不可提现红包', '2'],
+        ['20', '元优惠劵', USE, '3'],
+        ['8.5', '折', USE, '3'],
+      ],
+    ],
+    [
+      'a withdrawable packet',
+      { balance_type: 1, balance_money: '5.00' },
+      [['5', '元红包', '可提现红包', '2']],
+    ],
+    ['balance_type 0 with only balance_money', { balance_type: 0, balance_money: '5.00' }, []],
+    ['balance_type 1 with only balance', { balance_type: 1, balance: '5.00' }, []],
+    ['a coupon of another type', { coupon_list: [{ type: 'gift' }] }, [['', '', USE, '3']]],
+  ])('%s', (_, record, cards) => {
+    expect(rewardCards(record).map((c) => [c.amount, c.unit, c.desc, c.kind])).toEqual(cards);
+  });
+
+  async function popup(reply: unknown) {
+    shop.on('/api/member/birthdaygift', reply as never).on('/api/member/newgift', answer(null));
+    app.store.setAddonIsExist({ ...app.store.addonIsExist, birthdaygift: 1 });
+    app.store.setToken('t-1');
+    app.store.setMemberInfo(member);
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(shop.calls('/api/member/birthdaygift')).toHaveLength(1));
+    await flush(10);
+    return el;
+  }
+  const card = () => document.querySelector('.bg-card');
+
+  it('shows "Dear" with the nickname, the default greeting and the cards; "立即查看" opens the kind\'s page, once a year', async () => {
+    await popup(answer({ point: 200, coupon_list: [] }));
+    expect(card()!.textContent).toContain('Dear 张明');
+    expect(card()!.textContent).toContain('感谢您一直以来的支持，在您生日到来之际，特为您送上最真诚的祝福！');
+    expect(card()!.textContent).toContain('生日贺礼');
+    const go = [...card()!.querySelectorAll('button')].find((b) => b.textContent === '立即查看')!;
+    go.click();
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/member/point'));
+    expect(getStorageSync('birthday_gift_seen_1')).toBe(String(new Date().getFullYear()));
+    expect(card()).toBeNull();
+    await app.rt.navigateBack();
+    await flush(10);
+    expect(shop.calls('/api/member/birthdaygift')).toHaveLength(1);
+  });
+
+  it('loses its "Dear" line once the member signs out, and its close button closes it', async () => {
+    await popup(answer({ point: 1, blessing_content: '生日快乐' }));
+    expect(card()!.textContent).toContain('生日快乐');
+    app.store.setMemberInfo('');
+    await flush(5);
+    expect(card()!.textContent).not.toContain('Dear');
+    (document.querySelector('.bg-close') as HTMLElement).click();
+    await flush(10);
+    expect(card()).toBeNull();
+  });
+
+  it.each([
+    ['no record', answer(null)],
+    ['a refusal', answer({ point: 1 }, -1, '未开启')],
+  ])('%s draws nothing', async (_, reply) => {
+    await popup(reply);
+    expect(card()).toBeNull();
   });
 });
