@@ -29,7 +29,8 @@ beforeEach(async () => {
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
     .on('/api/cart/lists', answer([]))
-    .on('/api/diyview/info', answer(null, -1))
+    // the member centre draws the bottom navigation when its description turns it on
+    .on('/api/diyview/info', answer({ value: JSON.stringify({ global: { openBottomNav: 1 }, value: [] }) }))
     .on('/api/goodscategory/tree', answer([]));
   app = await bootApp();
 });
