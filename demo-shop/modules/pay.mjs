@@ -113,6 +113,6 @@ export default function register(_app, ctx) {
     const member = ctx.requireMember(request, reply);
     if (!member) return reply;
     const order = tradeOf(request, member.member_id);
-    return ctx.ok(`/pages/order/detail?order_id=${order.order_id}`);
+    return ctx.ok(order.detail_path ?? `/pages/order/detail?order_id=${order.order_id}`);
   });
 }

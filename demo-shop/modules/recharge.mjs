@@ -118,9 +118,11 @@ export default function register(_app, ctx) {
       pay_type: '',
       order_status: STATUS.WAITPAY,
       order_goods: [],
+      detail_path: '',
       create_time: now,
       auto_close: AUTO_CLOSE_SECONDS,
     };
+    r.detail_path = `/pages_tool/recharge/detail?order_id=${r.order_id}`;
     ordersOf(ctx.db).push(r);
     return ctx.ok(r.out_trade_no);
   });
@@ -146,8 +148,8 @@ export default function register(_app, ctx) {
     const member = ctx.requireMember(request, reply);
     if (!member) return reply;
     const id = ctx.int(ctx.fields(request), 'order_id', { min: 1, required: true });
-    const r = mine(member.member_id).find((x) => x.order_id === id);
+    const r = ordersOf(ctx.db).find((x) => x.member_id === member.member_id && x.order_id === id);
     if (!r) return ctx.fail('未获取到充值信息');
-    return ctx.ok(view(r));
+    return ctx.ok(view(settle(ctx, r)));
   });
 }
