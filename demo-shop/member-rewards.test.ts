@@ -132,3 +132,17 @@ describe('invitations', () => {
     expect(pic.text).toContain('/pages/index/index?source_member=1');
   });
 });
+
+describe('member levels', () => {
+  it('lists the levels lowest first and names the gift coupons', async () => {
+    const r = (await shop.get('/api/memberlevel/lists')).body;
+    expect(r.data.map((l: { growth: number }) => l.growth)).toEqual([0, 200, 1000, 3000]);
+    const coupons = (await shop.post('/coupon/api/coupon/typeinfo', { coupon_type_ids: '1,4' })).body;
+    expect(coupons.data.map((c: { coupon_name: string }) => c.coupon_name)).toEqual([
+      '新客满 100 减 10 元券',
+      '慢病用药满 300 减 30 元',
+    ]);
+    const bad = (await shop.post('/coupon/api/coupon/typeinfo', { coupon_type_ids: "1) or (1=1" })).body;
+    expect(bad.code).not.toBe(0);
+  });
+});

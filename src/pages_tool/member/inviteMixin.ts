@@ -4,6 +4,7 @@ import type { ReplyEnvelope } from '@/shell/request';
 import { config } from '@/shell/config';
 import { downloadFile, saveImageToPhotosAlbum } from '@/platform';
 import { isRecord } from '@/common/js/reply';
+import { countIds } from './levelCards';
 
 export interface InviteActivityInfo {
   remark: string;
@@ -28,10 +29,7 @@ export interface InvitedFriendRecord {
 type Popup = { open?: () => void; close?: () => void };
 
 /** Coupon ids joined by ",": how many coupons they give. */
-export const couponCount = (ids: unknown): number =>
-  String(ids ?? '')
-    .split(',')
-    .filter((s) => s.trim() !== '').length;
+export const couponCount = countIds;
 
 export const inviteMixin = defineComponent({
   data() {
