@@ -9,7 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_H5_DOMAIN?: string;
   /** Map service key. */
   readonly VITE_MAP_KEY?: string;
-  /** Chat connection address; defaults to the shop server host, port 8283, path "/wss". */
+  /** Chat connection address, or a path on the shop server's own host; defaults to its host, port 8283, path "/wss". */
   readonly VITE_CHAT_SOCKET?: string;
 }
 interface ImportMeta {

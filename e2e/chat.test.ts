@@ -1,0 +1,177 @@
+// Browser road of the customer-service chat: text, an emoji, a picture and a goods card sent, the agent's
+// answers, the history after a reload, a dropped socket that comes back, and how fast a long history draws.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, phone, shot, signInAs, startShop, withFailureShot, type Shop } from './harness';
+import { routeIs, top } from './roads';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop({ chatAgentDelayMs: 300 });
+});
+afterAll(async () => {
+  await shop?.app.close();
+  await closeBrowser();
+});
+
+const room = (page: Page) => top(page).locator('.cr-room');
+const agentSays = (page: Page, words: string) =>
+  room(page).locator('.cm--agent .cm__bubble', { hasText: words });
+
+async function openRoom(page: Page, query = '') {
+  await page.goto(shop.url + '/h5/pages_tool/chat/room' + query);
+  await routeIs(page, 'pages_tool/chat/room');
+  await agentSays(page, '有货的').waitFor();
+}
+
+describe('chat room', () => {
+  it('sends text, an emoji, a picture and a goods card, keeps them after a reload and survives a drop', async () => {
+    const { page, context, console: lines } = await phone();
+    await withFailureShot(page, 'chat-road', async () => {
+      const token = await signInAs(page, shop.url, 1);
+      await openRoom(page, '?sku_id=101');
+      const editor = top(page).locator('#editor');
+
+      await editor.click();
+      await page.keyboard.type('请问什么时候发货？');
+      await top(page).getByRole('button', { name: '发送', exact: true }).click();
+      await agentSays(page, '24 小时内发货').waitFor();
+      await expect(editor.innerHTML()).resolves.toBe('<p><br></p>');
+
+      await top(page).getByRole('button', { name: '表情' }).first().click();
+      await top(page).locator('.cr-emoji__item').nth(1).click();
+      await top(page).getByRole('button', { name: '发送', exact: true }).click();
+      await room(page).locator('.cm--me .cm__bubble img[alt="表情"]').waitFor();
+
+      await top(page).getByRole('button', { name: '更多' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await top(page).getByRole('button', { name: '图片' }).click();
+      await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
+      await room(page).locator('.cm--me .cm__picture img').waitFor();
+      await agentSays(page, '图片已收到').waitFor();
+
+      await top(page).getByRole('button', { name: '发送商品' }).click();
+      await agentSays(page, '目前库存').waitFor();
+      await expect(room(page).locator('.cm--me', { hasText: '查看商品' }).count()).resolves.toBe(1);
+      await expect(room(page).locator('.cm__failed').count()).resolves.toBe(0);
+      await shot(page, 'chat-room');
+
+      await page.reload();
+      await routeIs(page, 'pages_tool/chat/room');
+      await agentSays(page, '图片已收到').waitFor();
+      await expect(
+        room(page).locator('.cm--me .cm__bubble', { hasText: '什么时候发货' }).count(),
+      ).resolves.toBe(1);
+      await expect(room(page).locator('.cm--me .cm__picture img').count()).resolves.toBe(1);
+      // The room opened for the goods again offers it as a pending card besides the one sent.
+      await expect(
+        room(page).locator('.cm--me:not(:has(.cm__send))', { hasText: '查看商品' }).count(),
+      ).resolves.toBe(1);
+
+      // The socket drops; what the agent says meanwhile arrives once the room is back, and only once.
+      await page.waitForTimeout(1600);
+      const cut = await page.request.post(shop.url + '/demo/api/chat/drop', { form: { token } });
+      expect((await cut.json()).data.dropped).toBe(1);
+      const start = Date.now();
+      await page.request.post(shop.url + '/demo/api/chat/agent', {
+        form: { token, message: '<p>断线期间的消息</p>' },
+      });
+      await agentSays(page, '断线期间的消息').waitFor({ timeout: 5000 });
+      const backMs = Date.now() - start;
+      await page.waitForTimeout(1600);
+      await expect(agentSays(page, '断线期间的消息').count()).resolves.toBe(1);
+      console.log(`chat: back after a drop with the missed message in ${backMs} ms`);
+      expect(backMs).toBeLessThan(5000);
+
+      await top(page).locator('#editor').click();
+      await page.keyboard.type('发票怎么开');
+      await top(page).getByRole('button', { name: '发送', exact: true }).click();
+      await agentSays(page, '增值税').waitFor();
+      await shot(page, 'chat-room-after-drop');
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+    await context.close();
+  });
+
+  it('draws 500 messages of history within 200 ms on a four times slower CPU', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'chat-500', async () => {
+      await signInAs(page, shop.url, 2);
+      await page.goto(shop.url + '/h5/pages_tool/chat/room');
+      await routeIs(page, 'pages_tool/chat/room');
+      await page.waitForTimeout(800);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const runs: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        runs.push(
+          await page.evaluate(async () => {
+            type Vm = { messageList: unknown[]; startId: number; $nextTick(): Promise<void> };
+            const vm = (
+              window as unknown as { __velmora: { runtime: { top(): { instance: Vm } } } }
+            ).__velmora.runtime.top().instance;
+            vm.messageList = [];
+            await vm.$nextTick();
+            const list = Array.from({ length: 500 }, (_, i) =>
+              i % 5 === 4
+                ? {
+                    id: i,
+                    isItMe: false,
+                    contentType: 'string',
+                    sendStatus: true,
+                    content: `<p>第 ${i} 条答复：本批次有效期至 <b>2029-06</b>，请放心采购。</p>`,
+                  }
+                : {
+                    id: i,
+                    isItMe: i % 2 === 0,
+                    contentType: 'string',
+                    sendStatus: true,
+                    content: `第 ${i} 条咨询：请问这批货的有效期到什么时候？`,
+                  },
+            );
+            const t0 = performance.now();
+            vm.messageList = list;
+            await vm.$nextTick();
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+            return performance.now() - t0;
+          }),
+        );
+      }
+      // The newest rows draw first; scrolling to the top draws the next older ones.
+      await expect(top(page).locator('.cm__bubble').count()).resolves.toBe(40);
+      const revealMs = await page.evaluate(async () => {
+        type Rt = { top(): { id: number }; scrollers: Map<number, HTMLElement> };
+        const rt = (window as unknown as { __velmora: { runtime: Rt } }).__velmora.runtime;
+        const scroller = rt.scrollers.get(rt.top().id)!;
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((r) => setTimeout(r, 100));
+        const t0 = performance.now();
+        scroller.scrollTop = 0;
+        const end = t0 + 5000;
+        while (document.querySelectorAll('.vm-page .cm__bubble').length < 70) {
+          if (performance.now() > end)
+            throw new Error(
+              `no older rows: ${scroller.scrollHeight} ${scroller.scrollTop} ${scroller.className}`,
+            );
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - t0;
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const best = Math.min(...runs);
+      console.log(
+        `chat: a history of 500 messages drawn in ${runs.map((r) => r.toFixed(0)).join(', ')} ms, ` +
+          `30 older rows on scrolling up in ${revealMs.toFixed(0)} ms (4x CPU slowdown)`,
+      );
+      expect(best).toBeLessThanOrEqual(200);
+      expect(revealMs).toBeLessThanOrEqual(200);
+    });
+    await context.close();
+  });
+});
