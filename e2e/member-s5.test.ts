@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import {
   closeBrowser,
   phone,
@@ -24,11 +23,11 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('.vm-page:visible');
 
-function picture(): Buffer {
-  const png = new PNG({ width: 8, height: 8 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
-}
+// A grey 8×8 picture, as a phone's camera would hand over a photo.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAIklEQVR4AYXBAQEAMAiAME7/YMa6CWR7szhIkCBBggQJEj46pQMwlMVpkAAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('notices, complaints, supplier documents and articles', () => {
   it('the member reads the expired-certificate reminder from the message hub, and it survives a reload', async () => {
@@ -78,7 +77,7 @@ describe('notices, complaints, supplier documents and articles', () => {
       await top(page).getByLabel('反馈内容').fill('收到的药品批号已过期');
       const chooser = page.waitForEvent('filechooser');
       await top(page).locator('.file-picker__add').click();
-      await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: picture() });
+      await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: PICTURE });
       await expect.poll(() => top(page).locator('.file-picker img').count()).toBe(1);
       await shot(page, 'member-s5-complaint');
       await top(page).getByRole('button', { name: '提交', exact: true }).click();
