@@ -55,7 +55,8 @@ describe('a burst of hostile requests', () => {
       '',
       'f'.repeat(48),
       'x'.repeat(5000),
-      `${pending.slice(0, -1)}0`,
+      // One character off the real token (never the same character by chance).
+      `${pending.slice(0, -1)}${pending.endsWith('0') ? '1' : '0'}`,
       "' OR 1=1 --",
       disabled,
     ];
