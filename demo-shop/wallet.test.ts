@@ -105,37 +105,41 @@ describe('a recharge', () => {
     // request, credited, points, growth
     [{ recharge_id: 3 }, '1000.00', 300, 100],
     [{ recharge_id: 0, face_value: '5.' }, '5.00', 0, 0],
-  ])('%o paid by voucher after the review credits %s and writes its ledger rows', async (req, face, pts, grw) => {
-    const b = await buyer(1);
-    const before = await figures(b);
-    const create = await b.body('/memberrecharge/api/ordercreate/create', req);
-    expect(create.code).toBe(0);
-    const no = create.data as string;
-    const info = (await b.body('/api/pay/info', { out_trade_no: no })).data;
-    expect(info).toMatchObject({ out_trade_no: no, pay_status: 0 });
-    expect((await b.body('/api/pay/pay', { out_trade_no: no, is_balance: 1 })).code).toBeLessThan(0);
-    const path = await uploadVoucher(b.token);
-    expect((await b.body('/offlinepay/api/pay/pay', { out_trade_no: no, imgs: path })).code).toBe(0);
-    clock.now += DELAY - 1000;
-    expect((await figures(b)).balance).toBe(before.balance);
-    expect((await b.body('/memberrecharge/api/order/page', { page: 1 })).data.list).toEqual([]);
-    clock.now += 2000;
-    expect((await b.body('/api/pay/info', { out_trade_no: no })).data.pay_status).toBe(2);
-    const after = await figures(b);
-    expect(Number(after.balance) - Number(before.balance)).toBeCloseTo(Number(face), 2);
-    expect(after.point - before.point).toBe(pts);
-    expect(after.growth - before.growth).toBe(grw);
-    const rows = (await b.body('/memberrecharge/api/order/page', { page: 1 })).data.list;
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ face_value: face, point: pts });
-    const ledger = (await b.body('/api/memberaccount/page', { account_type: 'balance', from_type: 'recharge', page: 1 }))
-      .data.list;
-    expect(ledger[0]).toMatchObject({ account_data: face, type_tag: String(rows[0].order_id) });
-    // Asking again pays nothing twice.
-    await b.body('/api/pay/info', { out_trade_no: no });
-    expect((await figures(b)).balance).toBe(after.balance);
-    expectLedgersAddUp();
-  });
+  ])(
+    '%o paid by voucher after the review credits %s and writes its ledger rows',
+    async (req, face, pts, grw) => {
+      const b = await buyer(1);
+      const before = await figures(b);
+      const create = await b.body('/memberrecharge/api/ordercreate/create', req);
+      expect(create.code).toBe(0);
+      const no = create.data as string;
+      const info = (await b.body('/api/pay/info', { out_trade_no: no })).data;
+      expect(info).toMatchObject({ out_trade_no: no, pay_status: 0 });
+      expect((await b.body('/api/pay/pay', { out_trade_no: no, is_balance: 1 })).code).toBeLessThan(0);
+      const path = await uploadVoucher(b.token);
+      expect((await b.body('/offlinepay/api/pay/pay', { out_trade_no: no, imgs: path })).code).toBe(0);
+      clock.now += DELAY - 1000;
+      expect((await figures(b)).balance).toBe(before.balance);
+      expect((await b.body('/memberrecharge/api/order/page', { page: 1 })).data.list).toEqual([]);
+      clock.now += 2000;
+      expect((await b.body('/api/pay/info', { out_trade_no: no })).data.pay_status).toBe(2);
+      const after = await figures(b);
+      expect(Number(after.balance) - Number(before.balance)).toBeCloseTo(Number(face), 2);
+      expect(after.point - before.point).toBe(pts);
+      expect(after.growth - before.growth).toBe(grw);
+      const rows = (await b.body('/memberrecharge/api/order/page', { page: 1 })).data.list;
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ face_value: face, point: pts });
+      const ledger = (
+        await b.body('/api/memberaccount/page', { account_type: 'balance', from_type: 'recharge', page: 1 })
+      ).data.list;
+      expect(ledger[0]).toMatchObject({ account_data: face, type_tag: String(rows[0].order_id) });
+      // Asking again pays nothing twice.
+      await b.body('/api/pay/info', { out_trade_no: no });
+      expect((await figures(b)).balance).toBe(after.balance);
+      expectLedgersAddUp();
+    },
+  );
 
   it.each([
     [{ recharge_id: 99 }, '充值套餐不存在'],
@@ -153,7 +157,9 @@ describe('a recharge', () => {
     const no = (await b.body('/memberrecharge/api/ordercreate/create', { recharge_id: 1 })).data;
     const other = await buyer(2);
     expect((await other.body('/api/pay/info', { out_trade_no: no })).code).toBeLessThan(0);
-    expect((await other.body('/offlinepay/api/pay/pay', { out_trade_no: no, imgs: 'x' })).code).toBeLessThan(0);
+    expect((await other.body('/offlinepay/api/pay/pay', { out_trade_no: no, imgs: 'x' })).code).toBeLessThan(
+      0,
+    );
   });
 });
 
@@ -180,14 +186,19 @@ describe('withdrawal accounts', () => {
     const other = await buyer(2);
     for (const [url, f] of [
       ['/api/memberbankaccount/info', { id: add.data }],
-      ['/api/memberbankaccount/edit', { id: add.data, withdraw_type: 'wechatpay', realname: 'x', mobile: '13900000000' }],
+      [
+        '/api/memberbankaccount/edit',
+        { id: add.data, withdraw_type: 'wechatpay', realname: 'x', mobile: '13900000000' },
+      ],
       ['/api/memberbankaccount/delete', { id: 1 }],
       ['/api/memberbankaccount/setdefault', { id: 1 }],
       ['/api/memberwithdraw/apply', { account_id: add.data, apply_money: '10' }],
     ] as const)
       expect((await other.body(url, f)).message, url).toBe('未获取到提现账户信息');
     expect((await other.body('/api/memberbankaccount/defaultinfo')).data).toBeNull();
-    expect((await b.body('/api/memberbankaccount/delete', { id: add.data })).message).toBe('默认账户不能删除');
+    expect((await b.body('/api/memberbankaccount/delete', { id: add.data })).message).toBe(
+      '默认账户不能删除',
+    );
   });
 });
 
@@ -199,14 +210,24 @@ describe('a withdrawal', () => {
   ])('to %s holds the money at once and after the review reads %s', async (kind, status, name, back) => {
     const b = await buyer(1);
     const id = (
-      await b.body('/api/memberbankaccount/add', { withdraw_type: kind, realname: '张明', mobile: '13857120001', bank_account: 'a@b.cn' })
+      await b.body('/api/memberbankaccount/add', {
+        withdraw_type: kind,
+        realname: '张明',
+        mobile: '13857120001',
+        bank_account: 'a@b.cn',
+      })
     ).data;
     const cash = Number((await figures(b)).balance_money);
     const r = await b.body('/api/memberwithdraw/apply', { account_id: id, apply_money: '50' });
     expect(r.code).toBe(0);
     expect(Number((await figures(b)).balance_money)).toBeCloseTo(cash - 50, 2);
     const first = async () => (await b.body('/api/memberwithdraw/page', { page: 1 })).data.list[0];
-    expect(await first()).toMatchObject({ id: r.data, status: 0, status_name: '待审核', apply_money: '50.00' });
+    expect(await first()).toMatchObject({
+      id: r.data,
+      status: 0,
+      status_name: '待审核',
+      apply_money: '50.00',
+    });
     expect((await b.body('/api/memberwithdraw/apply', { account_id: id, apply_money: '10' })).message).toBe(
       '您有一笔提现正在审核中，请稍后再试',
     );
@@ -226,7 +247,9 @@ describe('a withdrawal', () => {
   ])('of %s is refused with %s and takes nothing', async (amount, message) => {
     const b = await buyer(1);
     const before = await figures(b);
-    expect((await b.body('/api/memberwithdraw/apply', { account_id: 1, apply_money: amount })).message).toBe(message);
+    expect((await b.body('/api/memberwithdraw/apply', { account_id: 1, apply_money: amount })).message).toBe(
+      message,
+    );
     expect(await figures(b)).toEqual(before);
   });
 });

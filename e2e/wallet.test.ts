@@ -2,7 +2,16 @@
 // scrolling of a long ledger under a slowed CPU.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, routeIs, shot, signInAs, startShop, withFailureShot, type Shop } from './harness';
+import {
+  closeBrowser,
+  phone,
+  routeIs,
+  shot,
+  signInAs,
+  startShop,
+  withFailureShot,
+  type Shop,
+} from './harness';
 import { openRoute, top } from './roads';
 
 const PAY_DELAY_MS = 2000;
@@ -65,7 +74,10 @@ describe('the wallet in a browser', () => {
       await routeIs(page, 'pages_tool/recharge/list');
 
       await expect
-        .poll(async () => Number((await figures(page, token)).balance), { timeout: PAY_DELAY_MS + 10000, interval: 500 })
+        .poll(async () => Number((await figures(page, token)).balance), {
+          timeout: PAY_DELAY_MS + 10000,
+          interval: 500,
+        })
         .toBeCloseTo(before + 500, 2);
       await openRoute(page, shop.url, 'pages_tool/member/balance_detail');
       const first = top(page).locator('.lr').first();
@@ -178,7 +190,10 @@ describe('the wallet in a browser', () => {
           return w.__frames;
         });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        const gaps = times.slice(1).map((t, i) => t - times[i]).sort((x, y) => x - y);
+        const gaps = times
+          .slice(1)
+          .map((t, i) => t - times[i])
+          .sort((x, y) => x - y);
         return {
           rate,
           fps: Math.round(((gaps.length * 1000) / (times[times.length - 1] - times[0])) * 10) / 10,

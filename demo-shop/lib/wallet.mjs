@@ -68,7 +68,11 @@ export function book(ctx, member, account, amount, fromType, o = {}) {
 }
 
 /** Sum of the member's rows of one account, in cents or whole units: what the figure must equal. */
-export function ledgerSum(/** @type {Rec} */ db, /** @type {number} */ memberId, /** @type {string} */ account) {
+export function ledgerSum(
+  /** @type {Rec} */ db,
+  /** @type {number} */ memberId,
+  /** @type {string} */ account,
+) {
   const rows = ledgerOf(db).filter((r) => r.member_id === memberId && r.account_type === account);
   const total = rows.reduce((s, r) => s + Math.round(num(r.account_data) * 100), 0);
   return isMoney(account) ? money(total / 100) : total / 100;
@@ -113,7 +117,8 @@ export function openWallets(ctx) {
       const rest = Math.round((target[a] - moved[a]) * 100) / 100;
       if (rest) book(ctx, member, a, rest, 'adjust', { remark: '期初余额', at: now - 90 * DAY });
     }
-    for (const [days, a, v, from, remark] of rows) book(ctx, member, a, v, from, { remark, at: now - days * DAY });
+    for (const [days, a, v, from, remark] of rows)
+      book(ctx, member, a, v, from, { remark, at: now - days * DAY });
   }
 }
 
@@ -128,6 +133,9 @@ export function benchLedger(ctx, n) {
   const now = seconds(ctx);
   for (let i = 0; i < n; i++) {
     const v = i % 2 ? -1.25 : 1.25;
-    book(ctx, m1, 'balance', v, i % 2 ? 'order' : 'recharge', { remark: `测速明细 ${i + 1}`, at: now - (n - i) });
+    book(ctx, m1, 'balance', v, i % 2 ? 'order' : 'recharge', {
+      remark: `测速明细 ${i + 1}`,
+      at: now - (n - i),
+    });
   }
 }

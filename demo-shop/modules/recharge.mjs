@@ -96,7 +96,14 @@ export default function register(_app, ctx) {
       const value = Number(text);
       if (!text || !(value > 0)) ctx.refuse('请输入充值金额');
       if (value > MAX_FACE_VALUE) ctx.refuse(`单次充值不能超过 ${MAX_FACE_VALUE} 元`);
-      pack = { recharge_id: 0, face_value: money(value), buy_price: money(value), point: 0, growth: 0, coupon_id: '' };
+      pack = {
+        recharge_id: 0,
+        face_value: money(value),
+        buy_price: money(value),
+        point: 0,
+        growth: 0,
+        coupon_id: '',
+      };
     }
     const now = seconds(ctx);
     const r = {

@@ -24,8 +24,11 @@ export function seed(_db, ctx) {
  */
 export function accountsAsked(ctx, f) {
   const raw = ctx.text(f, 'account_type', { max: 60 }) || 'balance,balance_money';
-  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
-  if (list.some((a) => !(/** @type {readonly string[]} */ (ACCOUNTS)).includes(a))) ctx.refuse('账户类型错误');
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (list.some((a) => !/** @type {readonly string[]} */ (ACCOUNTS).includes(a))) ctx.refuse('账户类型错误');
   return list;
 }
 

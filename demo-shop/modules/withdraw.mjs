@@ -25,8 +25,12 @@ export function mask(/** @type {string} */ account) {
   return `${'*'.repeat(Math.min(s.length - 4, 12))}${s.slice(-4)}`;
 }
 
-/** @param {any} db */
-export function seed(db) {
+/**
+ * @param {any} db
+ * @param {Ctx} ctx
+ */
+export function seed(db, ctx) {
+  const now = seconds(ctx);
   db.bankAccounts = [
     {
       id: 1,
@@ -40,8 +44,8 @@ export function seed(db) {
     },
   ];
   db.withdrawals = [
-    withdrawal(1, 1, 'alipay', 33.5, 2, { account_number: 'zhangming@example.com', daysAgo: 25 }),
-    withdrawal(2, 1, 'alipay', 20, -1, { refuse_reason: '收款人姓名与实名信息不符', daysAgo: 20 }),
+    withdrawal(1, 1, 'alipay', 33.5, 2, { at: now - 25 * 86400 }),
+    withdrawal(2, 1, 'alipay', 20, -1, { refuse_reason: '收款人姓名与实名信息不符', at: now - 20 * 86400 }),
   ];
 }
 
@@ -55,7 +59,7 @@ export function seed(db) {
  * @param {Rec} o
  */
 function withdrawal(id, memberId, type, amount, status, o) {
-  const at = Math.floor(Date.now() / 1000) - o.daysAgo * 86400;
+  const at = o.at;
   const fee = feeOf(amount);
   return {
     id,
@@ -65,7 +69,7 @@ function withdrawal(id, memberId, type, amount, status, o) {
     transfer_type_name: TYPE_NAME[type],
     realname: '张明',
     mobile: '13857120001',
-    account_number: o.account_number ?? 'zhangming@example.com',
+    account_number: 'zhangming@example.com',
     bank_name: '',
     apply_money: money(amount),
     service_money: money(fee),
@@ -135,7 +139,12 @@ export function settleWithdrawal(ctx, w) {
     w.status = -2;
     w.fail_reason = '微信钱包未实名，转账失败';
     const member = ctx.db.members.find((/** @type {Rec} */ m) => m.member_id === w.member_id);
-    if (member) book(ctx, member, 'balance_money', num(w.apply_money), 'withdrawback', { remark: '提现转账失败退回', type_tag: w.id, at });
+    if (member)
+      book(ctx, member, 'balance_money', num(w.apply_money), 'withdrawback', {
+        remark: '提现转账失败退回',
+        type_tag: w.id,
+        at,
+      });
   } else {
     w.status = 2;
     w.payment_time = at;
@@ -302,7 +311,10 @@ export default function register(_app, ctx) {
       payment_time: 0,
       apply_ms: now,
     };
-    book(ctx, member, 'balance_money', -amount, 'withdraw', { remark: `提现至${w.transfer_type_name}`, type_tag: id });
+    book(ctx, member, 'balance_money', -amount, 'withdraw', {
+      remark: `提现至${w.transfer_type_name}`,
+      type_tag: id,
+    });
     requests().push(w);
     return ctx.ok(id);
   });

@@ -24,7 +24,8 @@ function draw(name, w, h, paint) {
   writeFileSync(file, PNG.sync.write(png));
 }
 
-const disc = (/** @type {number[]} */ rgb, /** @type {(x: number, y: number) => boolean} */ mark) =>
+const disc =
+  (/** @type {number[]} */ rgb, /** @type {(x: number, y: number) => boolean} */ mark) =>
   (/** @type {number} */ x, /** @type {number} */ y) => {
     const d = Math.hypot(x - 31.5, y - 31.5);
     if (d > 31) return [0, 0, 0, 0];
@@ -46,10 +47,30 @@ draw('member/account/empty.png', 320, 240, (x, y) => {
   if (card) return [236, 239, 244];
   return [0, 0, 0, 0];
 });
-draw('member/apply_withdrawal/alipay.png', 64, 64, disc([22, 119, 255], (x, y) => y > 28 && y < 34 && x > 16 && x < 48));
-draw('member/apply_withdrawal/bank.png', 64, 64, disc([200, 40, 40], (x, y) => (y > 20 && y < 26) || (y > 38 && y < 44 && x > 16 && x < 48)));
-draw('member/apply_withdrawal/wechatpay.png', 64, 64, disc([7, 160, 80], (x, y) => Math.abs(Math.hypot(x - 31.5, y - 31.5) - 14) < 3));
-draw('member/apply_withdrawal/close.png', 64, 64, disc([150, 150, 150], (x, y) => {
-  const a = Math.abs(x - y) < 4 || Math.abs(x + y - 63) < 4;
-  return a && Math.hypot(x - 31.5, y - 31.5) < 18;
-}));
+draw(
+  'member/apply_withdrawal/alipay.png',
+  64,
+  64,
+  disc([22, 119, 255], (x, y) => y > 28 && y < 34 && x > 16 && x < 48),
+);
+draw(
+  'member/apply_withdrawal/bank.png',
+  64,
+  64,
+  disc([200, 40, 40], (x, y) => (y > 20 && y < 26) || (y > 38 && y < 44 && x > 16 && x < 48)),
+);
+draw(
+  'member/apply_withdrawal/wechatpay.png',
+  64,
+  64,
+  disc([7, 160, 80], (x, y) => Math.abs(Math.hypot(x - 31.5, y - 31.5) - 14) < 3),
+);
+draw(
+  'member/apply_withdrawal/close.png',
+  64,
+  64,
+  disc([150, 150, 150], (x, y) => {
+    const a = Math.abs(x - y) < 4 || Math.abs(x + y - 63) < 4;
+    return a && Math.hypot(x - 31.5, y - 31.5) < 18;
+  }),
+);

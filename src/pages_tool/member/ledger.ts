@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { Pager } from '@/template/components/paged-list/pagerMixin';
 import { isRecord } from '@/common/js/reply';
+import { pageRows, withPage } from './pagedReply';
 
 /** One change of a member account. */
 export interface AccountLedgerRecord {
@@ -41,7 +42,8 @@ export function typeOptions(reply: Record<string, unknown>, accounts: string[]):
 }
 
 /** A `type_tag` that points at a record: not empty and not 0. */
-export const tagged = (tag: unknown) => tag !== undefined && tag !== null && String(tag) !== '' && String(tag) !== '0';
+export const tagged = (tag: unknown) =>
+  tag !== undefined && tag !== null && String(tag) !== '' && String(tag) !== '0';
 
 export const ledgerMixin = defineComponent({
   data() {
@@ -101,16 +103,9 @@ export const ledgerMixin = defineComponent({
           related_id: this.related_id,
         },
         success: (res: ReplyEnvelope) => {
-          const data = res.data as { list?: AccountLedgerRecord[] } | null;
-          let rows: AccountLedgerRecord[] = [];
-          if (res.code === 0 && data && Array.isArray(data.list)) rows = data.list;
-          else this.$util.showToast({ title: res.message });
-          pager.endSuccess(rows.length);
-          if (pager.num === 1) {
-            this.dataList = [];
-            this.related_id = 0;
-          }
-          this.dataList = this.dataList.concat(rows);
+          const rows = pageRows<AccountLedgerRecord>(res, pager);
+          if (pager.num === 1) this.related_id = 0;
+          this.dataList = withPage(this.dataList, rows, pager);
           this.cover()?.hide?.();
         },
         fail: () => {

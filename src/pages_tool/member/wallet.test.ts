@@ -26,7 +26,11 @@ let app: Booted;
 let rows: AccountLedgerRecord[];
 
 const WARM = [BALANCE, BALANCE_DETAIL, POINT_DETAIL, '/pages/order/detail', '/pages/order/detail_point'];
-const NEXT = ['/pages_tool/recharge/order_list', '/pages_tool/recharge/list', '/pages_tool/member/apply_withdrawal'];
+const NEXT = [
+  '/pages_tool/recharge/order_list',
+  '/pages_tool/recharge/list',
+  '/pages_tool/member/apply_withdrawal',
+];
 beforeAll(() => warm([...WARM, ...NEXT, '/pages_tool/login/login'].map((r) => r.slice(1))), WARM_MS);
 beforeEach(async () => {
   rows = [];
@@ -57,7 +61,11 @@ const text = (n: Element | null | undefined) => (n?.textContent ?? '').replace(/
 const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map(text);
 const routes = () => app.rt.getCurrentPages().map((p) => '/' + p.route);
 const addons = (recharge: number, withdraw: number) =>
-  app.store.setAddonIsExist({ ...app.store.addonIsExist, memberrecharge: recharge, memberwithdraw: withdraw } as AddonFlagsRecord);
+  app.store.setAddonIsExist({
+    ...app.store.addonIsExist,
+    memberrecharge: recharge,
+    memberwithdraw: withdraw,
+  } as AddonFlagsRecord);
 
 describe('the balance page', () => {
   it('adds the two parts for the header and shows each with two decimals', async () => {
@@ -117,7 +125,10 @@ describe('the balance ledger', () => {
     ];
     const { el } = await openPage(app, BALANCE_DETAIL);
     await wait();
-    const amounts = [...el.querySelectorAll('.lr-amount')].map((n) => [text(n), n.classList.contains('is-income')]);
+    const amounts = [...el.querySelectorAll('.lr-amount')].map((n) => [
+      text(n),
+      n.classList.contains('is-income'),
+    ]);
     expect(amounts).toEqual([
       ['+100.00', true],
       ['-20.00', false],
@@ -127,7 +138,12 @@ describe('the balance ledger', () => {
     const options = [...el.querySelectorAll('select[aria-label="类型"] option')].map(text);
     expect(options).toEqual(['全部', '会员充值', '现金消费', '提现']);
     const first = shop.calls('/api/memberaccount/page')[0].fields;
-    expect(first).toMatchObject({ account_type: 'balance,balance_money', from_type: '0', date: '2027-03', page: '1' });
+    expect(first).toMatchObject({
+      account_type: 'balance,balance_money',
+      from_type: '0',
+      date: '2027-03',
+      page: '1',
+    });
   });
 
   it('asks with the related id only until page 1 arrives, and a month choice reloads that month', async () => {
@@ -137,7 +153,9 @@ describe('the balance ledger', () => {
     month.value = '1';
     month.dispatchEvent(new Event('change'));
     await wait();
-    const sent = shop.calls('/api/memberaccount/page').map((r) => [r.fields.related_id, r.fields.date, r.fields.from_type]);
+    const sent = shop
+      .calls('/api/memberaccount/page')
+      .map((r) => [r.fields.related_id, r.fields.date, r.fields.from_type]);
     expect(sent).toEqual([
       ['7', '2027-03', 'order'],
       ['0', '2027-02', 'order'],
@@ -192,7 +210,10 @@ describe('the points ledger', () => {
     const { el } = await openPage(app, POINT_DETAIL);
     await wait();
     expect(texts(el, '.lr-amount')).toEqual(['+15', '-3', '0']);
-    expect([...el.querySelectorAll('select[aria-label="类型"] option')].map(text)).toEqual(['全部', '签到奖励']);
+    expect([...el.querySelectorAll('select[aria-label="类型"] option')].map(text)).toEqual([
+      '全部',
+      '签到奖励',
+    ]);
     expect(shop.calls('/api/memberaccount/page')[0].fields.account_type).toBe('point');
   });
 
@@ -229,6 +250,9 @@ describe('the points ledger', () => {
     await openPage(app, POINT_DETAIL);
     await wait();
     const top = app.rt.getCurrentPages().at(-1)!;
-    expect(['/' + top.route, top.options.back]).toEqual(['/pages_tool/login/login', '/pages_tool/member/point']);
+    expect(['/' + top.route, top.options.back]).toEqual([
+      '/pages_tool/login/login',
+      '/pages_tool/member/point',
+    ]);
   });
 });

@@ -27,11 +27,22 @@ let shop: FakeShop;
 let app: Booted;
 let accounts: WithdrawAccountRecord[];
 
-beforeAll(() => warm([ACCOUNT, EDIT, APPLY, RECORDS, FENXIAO].map((r) => r.slice(1))), WARM_MS);
+beforeAll(
+  () =>
+    warm(
+      [ACCOUNT, EDIT, APPLY, RECORDS, FENXIAO, '/pages_tool/member/withdrawal_detail'].map((r) => r.slice(1)),
+    ),
+  WARM_MS,
+);
 beforeEach(async () => {
   accounts = [
     account(1, { is_default: 1 }),
-    account(2, { withdraw_type: 'bank', withdraw_type_name: '银行卡', bank_account: '****7890', branch_bank_name: '中国工商银行' }),
+    account(2, {
+      withdraw_type: 'bank',
+      withdraw_type_name: '银行卡',
+      bank_account: '****7890',
+      branch_bank_name: '中国工商银行',
+    }),
     account(3, { withdraw_type: 'wechatpay', withdraw_type_name: '微信', bank_account: '' }),
   ];
   shop = fakeShop()
@@ -41,7 +52,10 @@ beforeEach(async () => {
     .on('/api/memberbankaccount/delete', ok(1))
     .on('/api/memberbankaccount/defaultinfo', () => ok(accounts.find((a) => a.is_default) ?? null))
     .on('/api/memberbankaccount/add', ok(9))
-    .on('/api/memberwithdraw/info', ok({ member_info: { balance_money: '86.5' }, config: { min: 10, rate: 0.6 } }))
+    .on(
+      '/api/memberwithdraw/info',
+      ok({ member_info: { balance_money: '86.5' }, config: { min: 10, rate: 0.6 } }),
+    )
     .on('/api/memberwithdraw/apply', ok(5))
     .on('/api/memberwithdraw/page', ok({ list: [] }));
   app = await bootApp();
@@ -65,7 +79,11 @@ describe('the accounts page', () => {
       ['银行名称 ：中国工商银行'],
       [],
     ]);
-    expect(rows(el).map((r) => r.querySelector('.ac-default')!.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
+    expect(rows(el).map((r) => r.querySelector('.ac-default')!.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
     expect(rows(el).map((r) => !!r.querySelector('.ac-del'))).toEqual([false, true, true]);
     await tap(el, rows(el)[0].querySelector('.ac-default')!);
     expect(shop.calls('/api/memberbankaccount/setdefault')).toHaveLength(0);
@@ -87,7 +105,12 @@ describe('the accounts page', () => {
     await wait();
     await tap(el, rows(el)[2].querySelector('.ac-default')!);
     await wait(50);
-    expect(app.rt.getCurrentPages().map((p) => '/' + p.route).slice(-1)).toEqual([APPLY]);
+    expect(
+      app.rt
+        .getCurrentPages()
+        .map((p) => '/' + p.route)
+        .slice(-1),
+    ).toEqual([APPLY]);
     expect(app.rt.getCurrentPages().some((p) => '/' + p.route === ACCOUNT)).toBe(false);
   });
 
@@ -107,31 +130,42 @@ describe('the accounts page', () => {
     ['fenxiao', ok({ transfer_type: { alipay: '支付宝' } }), 0, false, true, false],
     ['fenxiao', null, 0, false, false, false],
     ['fenxiao', ok({ transfer_type: { balance: '余额' } }), 3, true, false, true],
-  ])('on the %s road with %j and %i accounts: balance row %s, empty box %s, add bar %s', async (road, types, n, balance, empty, bar) => {
-    accounts = accounts.slice(0, n);
-    if (types) shop.on('/fenxiao/api/withdraw/config', types);
-    else shop.on('/fenxiao/api/withdraw/config', () => new Promise(() => {}));
-    const q = road === 'fenxiao' ? `?type=fenxiao&back=${encodeURIComponent(FENXIAO)}` : '';
-    const { el } = await openPage(app, ACCOUNT + q);
-    await wait();
-    expect([!!el.querySelector('.ac-row--balance'), !!el.querySelector('.ac-empty'), !!el.querySelector('.ac-foot')]).toEqual([
-      balance,
-      empty,
-      bar,
-    ]);
-    if (balance) {
-      await tap(el, '提现到余额');
-      await wait(50);
-      expect(['/' + top().route, top().options.is_balance]).toEqual([FENXIAO, '1']);
-    }
-  });
+  ])(
+    'on the %s road with %j and %i accounts: balance row %s, empty box %s, add bar %s',
+    async (road, types, n, balance, empty, bar) => {
+      accounts = accounts.slice(0, n);
+      if (types) shop.on('/fenxiao/api/withdraw/config', types);
+      else shop.on('/fenxiao/api/withdraw/config', () => new Promise(() => {}));
+      const q = road === 'fenxiao' ? `?type=fenxiao&back=${encodeURIComponent(FENXIAO)}` : '';
+      const { el } = await openPage(app, ACCOUNT + q);
+      await wait();
+      expect([
+        !!el.querySelector('.ac-row--balance'),
+        !!el.querySelector('.ac-empty'),
+        !!el.querySelector('.ac-foot'),
+      ]).toEqual([balance, empty, bar]);
+      if (balance) {
+        await tap(el, '提现到余额');
+        await wait(50);
+        expect(['/' + top().route, top().options.is_balance]).toEqual([FENXIAO, '1']);
+      }
+    },
+  );
 });
 
 describe('the account editor', () => {
   it.each([
     // kind, fields, message
-    ['银行卡', { 真实姓名: '张明', 手机号码: '13857120001', 银行名称: '', 银行卡号: '6222' }, '请输入银行名称'],
-    ['银行卡', { 真实姓名: '张明', 手机号码: '13857120001', 银行名称: '工行', 银行卡号: '6222' }, '请输入正确的银行卡号'],
+    [
+      '银行卡',
+      { 真实姓名: '张明', 手机号码: '13857120001', 银行名称: '', 银行卡号: '6222' },
+      '请输入银行名称',
+    ],
+    [
+      '银行卡',
+      { 真实姓名: '张明', 手机号码: '13857120001', 银行名称: '工行', 银行卡号: '6222' },
+      '请输入正确的银行卡号',
+    ],
     ['支付宝', { 真实姓名: '张明', 手机号码: '138', 支付宝账号: 'a@b.cn' }, '请输入正确的手机号'],
     ['微信', { 真实姓名: '', 手机号码: '13857120001' }, '请输入真实姓名'],
   ])('refuses a %s account with %j: %s', async (kind, values, message) => {
@@ -145,11 +179,16 @@ describe('the account editor', () => {
   });
 
   it('loads the whole number for editing and saves the kind with only its own fields', async () => {
-    shop.on('/api/memberbankaccount/info', ok(account(2, { withdraw_type: 'bank', bank_account: '6222021234567890', branch_bank_name: '工行' })));
+    shop.on(
+      '/api/memberbankaccount/info',
+      ok(account(2, { withdraw_type: 'bank', bank_account: '6222021234567890', branch_bank_name: '工行' })),
+    );
     shop.on('/api/memberbankaccount/edit', ok(2));
     const { el } = await openPage(app, `${EDIT}?id=2`);
     await wait();
-    expect((el.querySelector('input[inputmode="numeric"]') as HTMLInputElement).value).toBe('6222021234567890');
+    expect((el.querySelector('input[inputmode="numeric"]') as HTMLInputElement).value).toBe(
+      '6222021234567890',
+    );
     await tap(el, '微信');
     await tap(el, '保存');
     await wait();
@@ -168,7 +207,9 @@ describe('the application', () => {
     const { el } = await openPage(app, APPLY);
     await wait();
     expect(text(el.querySelector('.aw-account'))).toBe('提现到微信默认钱包');
-    expect(el.querySelector('.aw-account__icon')!.getAttribute('src')).toContain('member/apply_withdrawal/wechatpay.png');
+    expect(el.querySelector('.aw-account__icon')!.getAttribute('src')).toContain(
+      'member/apply_withdrawal/wechatpay.png',
+    );
     expect(text(el.querySelector('.aw-line span'))).toBe('可提现余额：￥86.50');
     expect(text(el.querySelector('.aw-rule'))).toBe('最小提现金额为￥10.00，手续费为0.6%');
   });

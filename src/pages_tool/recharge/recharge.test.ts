@@ -59,7 +59,11 @@ async function open() {
   return page;
 }
 const keys = async (el: HTMLElement, ...ks: string[]) => {
-  for (const k of ks) await tap(el, [...el.querySelectorAll('.kp-key')].find((b) => text(b) === k)!);
+  for (const k of ks)
+    await tap(
+      el,
+      [...el.querySelectorAll('.kp-key')].find((b) => text(b) === k)!,
+    );
 };
 const asked = (el: HTMLElement) => text(el.querySelector('.pay-money__value')).replace(/^\D+/, '');
 const confirmPay = (el: HTMLElement) => tap(el, el.querySelector('.pay-confirm')!);
@@ -95,14 +99,17 @@ describe('the keypad', () => {
     expect(created()).toEqual([expect.objectContaining({ recharge_id: '0', face_value: face })]);
   });
 
-  it.each([[['0', '.', '0', '0']], [[]], [['.']]])('refuses %j with 请输入充值金额 and stays open', async (ks) => {
-    const { el } = await open();
-    await tap(el, '其他金额');
-    await keys(el, ...ks);
-    await tap(el, '确认充值');
-    expect(feedback().toasts).toContain('请输入充值金额');
-    expect(getStorageSync('paySource')).toBeFalsy();
-  });
+  it.each([[['0', '.', '0', '0']], [[]], [['.']]])(
+    'refuses %j with 请输入充值金额 and stays open',
+    async (ks) => {
+      const { el } = await open();
+      await tap(el, '其他金额');
+      await keys(el, ...ks);
+      await tap(el, '确认充值');
+      expect(feedback().toasts).toContain('请输入充值金额');
+      expect(getStorageSync('paySource')).toBeFalsy();
+    },
+  );
 
   it('deletes the last key, and nothing on an empty text', async () => {
     const { el } = await open();
@@ -123,7 +130,9 @@ describe('the packages', () => {
     expect(el.querySelector('.rc-card.is-active')).toBe(el.querySelector('.rc-card'));
     expect(text(el.querySelector('.rc-note'))).toBe('注：实际到账 100.00 元');
     await tap(el, el.querySelectorAll('.rc-card')[1]);
-    expect(text(el.querySelector('.rc-note'))).toBe('注：实际到账 500.00 元，赠送：100 积分，50 成长值，优惠券X2');
+    expect(text(el.querySelector('.rc-note'))).toBe(
+      '注：实际到账 500.00 元，赠送：100 积分，50 成长值，优惠券X2',
+    );
     expect([...el.querySelectorAll('.rc-explain__line')].map(text)).toEqual([
       '充值 500.00 元赠送：100 积分，50 成长值，优惠券X2',
       '充值任意金额后，会存到您的账户资金中',
@@ -204,14 +213,32 @@ describe('the recharge records', () => {
     [0, 0, '7', ['优惠券x1']],
     [3, 0, '', ['赠送:', '3积分']],
   ])('point %i growth %i coupons "%s" give %j', (point, growth, coupon_id, out) => {
-    const r: RechargeOrderRecord = { order_no: 'C1', create_time: 0, buy_price: '1.00', point, growth, coupon_id };
+    const r: RechargeOrderRecord = {
+      order_no: 'C1',
+      create_time: 0,
+      buy_price: '1.00',
+      point,
+      growth,
+      coupon_id,
+    };
     expect(giftTexts(r)).toEqual(out);
   });
 
   it('list paid recharges with number, time, price and gifts', async () => {
     shop.on(
       '/memberrecharge/api/order/page',
-      ok({ list: [{ order_no: 'C202703010001', create_time: 1803000000, buy_price: '980.00', point: 300, growth: 0, coupon_id: '' }] }),
+      ok({
+        list: [
+          {
+            order_no: 'C202703010001',
+            create_time: 1803000000,
+            buy_price: '980.00',
+            point: 300,
+            growth: 0,
+            coupon_id: '',
+          },
+        ],
+      }),
     );
     const { el } = await openPage(app, ORDERS);
     await wait();

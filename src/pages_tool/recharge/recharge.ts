@@ -17,7 +17,10 @@ export function amountAboveZero(text: string): boolean {
 }
 
 /** How many coupon ids a comma-joined list holds. */
-export const couponCount = (ids: string) => String(ids ?? '').split(',').filter((s) => s.trim() !== '').length;
+export const couponCount = (ids: string) =>
+  String(ids ?? '')
+    .split(',')
+    .filter((s) => s.trim() !== '').length;
 
 export interface RechargeOrderRecord {
   order_id?: number;
