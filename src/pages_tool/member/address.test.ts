@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { tap, wait, warm, WARM_MS } from '@/test/kit';
+import { tap, until, wait, warm, WARM_MS } from '@/test/kit';
 import type { AddressRecord } from './addressBook';
 
 const LIST = '/pages_tool/member/address';
@@ -39,7 +39,8 @@ beforeEach(async () => {
     .on('/api/config/init', { code: -1, message: '', data: null })
     .on('/api/memberaddress/page', () => ok({ list: rows, count: rows.length, page_count: 1 }))
     .on('/api/memberaddress/setdefault', () => defaultReply);
-  app = await bootApp();
+  // The page beneath only stands for a caller: a blank page keeps its own requests out of these tests.
+  app = await bootApp({ [CALLER.slice(1)]: { render: () => null } });
   app.store.setToken('tok-1');
 });
 afterEach(() => {
@@ -203,8 +204,9 @@ describe('showing the page', () => {
     await wait();
     expect(pages()).toHaveLength(0);
     expect(el.querySelector('.paged-list')).toBeNull();
+    // The sign-in component's code loads on first use, so the sign-in page opens a moment later.
+    await until(() => expect(app.rt.getCurrentPages().at(-1)!.route).toBe('pages_tool/login/login'));
     const top = app.rt.getCurrentPages().at(-1)!;
-    expect(top.route).toBe('pages_tool/login/login');
     // The sign-in page decodes its own back route once more.
     expect(decodeURIComponent(top.options.back)).toBe(LIST);
   });

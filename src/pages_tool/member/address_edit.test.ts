@@ -79,7 +79,8 @@ beforeEach(async () => {
         },
       ]),
     );
-  app = await bootApp();
+  // The page beneath only stands for a caller: a blank page keeps its own requests out of these tests.
+  app = await bootApp({ [CALLER.slice(1)]: { render: () => null } });
   app.store.setToken('tok-1');
 });
 afterEach(() => {
