@@ -146,3 +146,19 @@ describe('member levels', () => {
     expect(bad.code).not.toBe(0);
   });
 });
+
+describe('member card', () => {
+  it('creates a card order for an offered period that only its member can pay', async () => {
+    const list = (await shop.get('/supermember/api/membercard/lists')).body.data;
+    expect(list.list.map((c: { level_type: number }) => c.level_type)).toEqual([1, 1]);
+    const one = await buyer(1);
+    const bad = await one.post('/supermember/api/ordercreate/create', { level_id: 11, period_unit: 'week' });
+    expect(bad.code).not.toBe(0);
+    const made = await one.post('/supermember/api/ordercreate/create', { level_id: 11, period_unit: 'month' });
+    expect(made.code).toBe(0);
+    const info = await one.post('/api/pay/info', { out_trade_no: made.data });
+    expect(info.data).toMatchObject({ pay_money: '19.90' });
+    const two = await buyer(2);
+    expect((await two.post('/api/pay/info', { out_trade_no: made.data })).data).toBeFalsy();
+  });
+});

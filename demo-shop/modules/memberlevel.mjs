@@ -1,6 +1,9 @@
 // @ts-check
-// Member levels reached by growth, and the coupon types a level's gift pack names.
+// Member levels reached by growth, the paid member card levels with their orders, and the coupon types a
+// level's gift pack names.
 import { nowSec } from '../lib/catalogue-views.mjs';
+import { addTradeKind, AUTO_CLOSE_SECONDS, nextId, num, seconds, serialNo, STATUS } from '../lib/orders.mjs';
+import { book } from '../lib/wallet.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
@@ -47,12 +50,57 @@ export const LEVELS = [
   }),
 ];
 
+/** Days of each charge period of a paid card. */
+export const PERIOD_DAYS = { week: 7, month: 30, quarter: 90, year: 365 };
+
+export const CARDS = [
+  level({
+    level_id: 11,
+    level_name: 'PLUS 会员卡',
+    level_type: 1,
+    bg_color: '#2c2f38',
+    level_text_color: '#f3d9a4',
+    is_free_shipping: 1,
+    consume_discount: 95,
+    point_feedback: 2,
+    send_point: 200,
+    send_balance: '10.00',
+    send_coupon: '1,4',
+    charge_type: 0,
+    charge_rule_arr: [
+      { key: 'month', value: '19.90' },
+      { key: 'quarter', value: '49.90' },
+      { key: 'year', value: '168.00' },
+    ],
+    remark: '开通后在有效期内享受会员折扣、包邮和积分回馈；到期后恢复为成长等级。',
+  }),
+  level({
+    level_id: 12,
+    level_name: '药师尊享卡',
+    level_type: 1,
+    bg_color: '#5a3b1a',
+    level_text_color: '#ffe7b8',
+    consume_discount: 90,
+    point_feedback: 3,
+    send_point: 500,
+    charge_type: 0,
+    charge_rule_arr: [
+      { key: 'week', value: '9.90' },
+      { key: 'month', value: '29.90' },
+      { key: 'quarter', value: '79.90' },
+      { key: 'year', value: '268.00' },
+    ],
+    remark: '',
+  }),
+];
+
 /**
  * Member 1's growth has reached the silver level.
  * @param {any} db
  */
 export function seed(db) {
-  db.memberLevels = LEVELS.map((l) => ({ ...l }));
+  db.memberLevels = [...LEVELS, ...CARDS].map((l) => ({ ...l }));
+  db.cardOrders = [];
   const m1 = (db.members ?? []).find((/** @type {Rec} */ m) => m.member_id === 1);
   if (m1) Object.assign(m1, { member_level: 2, member_level_name: '白银会员' });
 }
@@ -62,6 +110,66 @@ export function seed(db) {
  * @param {Ctx} ctx
  */
 export default function register(_app, ctx) {
+  const orders = () => /** @type {Rec[]} */ (ctx.db.cardOrders ??= []);
+  addTradeKind('membercard', {
+    find: (_db, memberId, no) => orders().find((o) => o.member_id === memberId && o.out_trade_no === no),
+    paid: (c, o, at) => {
+      const m = c.db.members.find((x) => x.member_id === o.member_id);
+      const card = /** @type {Rec[]} */ (c.db.memberLevels).find((l) => l.level_id === o.level_id);
+      if (!m || !card) return;
+      const from = Math.max(at, m.member_level === card.level_id ? Number(m.level_expire_time) || 0 : 0);
+      Object.assign(m, {
+        member_level: card.level_id,
+        member_level_name: card.level_name,
+        member_level_type: 1,
+        level_expire_time: from + /** @type {Record<string, number>} */ (PERIOD_DAYS)[o.period_unit] * 86400,
+      });
+      const why = { remark: `开通${card.level_name}`, at };
+      if (card.send_point > 0) book(c, m, 'point', card.send_point, 'adjust', why);
+      if (num(card.send_balance) > 0) book(c, m, 'balance', num(card.send_balance), 'adjust', why);
+    },
+  });
+
+  ctx.api('/supermember/api/membercard/lists', async () =>
+    ctx.ok({
+      list: /** @type {Rec[]} */ (ctx.db.memberLevels).filter((l) => l.level_type === 1),
+      agreement: { title: '会员卡服务协议' },
+    }),
+  );
+
+  ctx.api('/supermember/api/ordercreate/create', async (request, reply) => {
+    const member = ctx.requireMember(request, reply);
+    if (!member) return reply;
+    const f = ctx.fields(request);
+    const id = ctx.int(f, 'level_id', { min: 1, required: true });
+    const unit = ctx.text(f, 'period_unit', { max: 10, required: true });
+    const card = /** @type {Rec[]} */ (ctx.db.memberLevels).find((l) => l.level_id === id && l.level_type === 1);
+    if (!card) ctx.refuse('会员卡不存在');
+    const rule = /** @type {Rec[]} */ (/** @type {Rec} */ (card).charge_rule_arr).find((r) => r.key === unit);
+    if (!rule) ctx.refuse('请选择卡种');
+    const o = {
+      trade_kind: 'membercard',
+      order_id: nextId(ctx.db, 'cardOrder'),
+      order_no: `K${serialNo(ctx, 'order')}`,
+      out_trade_no: serialNo(ctx, 'trade'),
+      member_id: member.member_id,
+      level_id: id,
+      period_unit: unit,
+      order_money: rule?.value,
+      pay_money: rule?.value,
+      balance_money: '0.00',
+      pay_status: 0,
+      pay_type: '',
+      order_status: STATUS.WAITPAY,
+      order_goods: [],
+      detail_path: '/pages_tool/member/card',
+      create_time: seconds(ctx),
+      auto_close: AUTO_CLOSE_SECONDS,
+    };
+    orders().push(o);
+    return ctx.ok(o.out_trade_no);
+  });
+
   ctx.api('/api/memberlevel/lists', async () =>
     ctx.ok(
       /** @type {Rec[]} */ (ctx.db.memberLevels)
