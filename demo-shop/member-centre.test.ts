@@ -24,7 +24,7 @@ describe('profile changes', () => {
       ['/api/member/modifynickname', { nickname: '明哥' }, { nickname: '明哥' }],
       ['/api/member/modifyrealname', { realname: '张明' }, { realname: '张明' }],
       ['/api/member/modifysex', { sex: 2 }, { sex: 2 }],
-      ['/api/member/modifybirthday', { birthday: '1990-05-20' }, { birthday: 643132800 }],
+      ['/api/member/modifybirthday', { birthday: '1990-05-20' }, { birthday: 643204800 }],
       [
         '/api/member/modifyaddress',
         {

@@ -43,13 +43,12 @@ const OWN_UPLOAD = /^upload\/(?:headimg|common\/(\d+))\/[A-Za-z0-9_.-]{1,80}$/;
 const NEW_MEMBER_DAYS = 7;
 const DAY = 86400;
 
-/** Unix seconds of a Beijing calendar day. */
-export function dayStart(text) {
+/** Unix seconds of noon (UTC) of a calendar day: the same date on every phone from UTC-11 to UTC+11. */
+export function dayNoon(text) {
   const m = DATE.exec(text);
   if (!m) return NaN;
-  const at = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000 - 8 * 3600;
-  const back = new Date((at + 8 * 3600) * 1000);
-  return back.getUTCDate() === Number(m[3]) ? at : NaN;
+  const at = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12) / 1000;
+  return new Date(at * 1000).getUTCDate() === Number(m[3]) ? at : NaN;
 }
 
 /** @param {number} ms */
@@ -102,6 +101,7 @@ export default function register(_app, ctx) {
   };
 
   ctx.api('/api/config/getAboutUs', async () => ctx.ok(ABOUT_US));
+  ctx.api('/membercancel/api/membercancel/config', async () => ctx.ok({ is_enable: 1 }));
 
   ctx.api(
     '/api/member/modifyusername',
@@ -149,7 +149,7 @@ export default function register(_app, ctx) {
   ctx.api(
     '/api/member/modifybirthday',
     own((m, f) => {
-      const at = dayStart(ctx.text(f, 'birthday', { max: 10, required: true }));
+      const at = dayNoon(ctx.text(f, 'birthday', { max: 10, required: true }));
       if (!Number.isFinite(at) || at * 1000 > ctx.now()) ctx.refuse('生日日期不正确');
       m.birthday = at;
       return ctx.ok(1, '修改成功');
