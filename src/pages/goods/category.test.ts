@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
+import { shopUtil } from '@/template/shopUtil';
 import { untilTop } from './pageTesting';
 
 const CATEGORY = '/pages/goods/category';
@@ -341,6 +342,17 @@ describe('category tab: categories, paging and signed-out visitors', () => {
     });
     expect(el.querySelector('.gc-cats__item.is-on')!.textContent!.trim()).toBe('感冒用药');
     expect(el.querySelectorAll('.gc-row')).toHaveLength(ROWS.length);
+  });
+
+  it('a row whose picture fails shows the default picture, and the rows around it keep theirs', async () => {
+    const { el } = await open();
+    const img = (sku: number) => rowEl(el, sku).querySelector('img')!;
+    const before = img(121).getAttribute('src');
+    img(111).dispatchEvent(new Event('error'));
+    await settle();
+    expect(img(111).getAttribute('src')).toBe(shopUtil.getDefaultImage().goods);
+    expect(img(121).getAttribute('src')).toBe(before);
+    expect(before).toContain('upload/goods/121_MID.png');
   });
 
   it('draws nothing of the category interface without a category block', async () => {
