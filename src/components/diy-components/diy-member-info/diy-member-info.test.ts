@@ -128,7 +128,12 @@ describe('member card', () => {
     await flush(2);
     expect(w.find('.member-card__store span').text()).toBe('仁和堂大药房');
     await w.findAll('.member-figures__item')[0].trigger('click');
-    await until(() => expect(top().route).toBe('pages_tool/member/balance'));
+    // The balance page opens (it may then ask a buyer the fake shop does not know to sign in).
+    await until(() =>
+      expect(app.rt.getCurrentPages().map((p: { route: string }) => p.route)).toContain(
+        'pages_tool/member/balance',
+      ),
+    );
   });
 
   it('a broken avatar falls back to the default head picture and keeps it', async () => {
