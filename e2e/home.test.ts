@@ -37,6 +37,22 @@ async function home(page: Page) {
   await top(page).locator('.diy-group__item').first().waitFor();
 }
 
+/** Scrolls every block below the first screen near, so that each is created. */
+async function allBlocks(page: Page) {
+  await expect
+    .poll(
+      () =>
+        top(page).evaluate((el) => {
+          const later = el.querySelector('.diy-group__later');
+          later?.scrollIntoView();
+          return !!later;
+        }),
+      { timeout: 10000 },
+    )
+    .toBe(false);
+  await top(page).evaluate(() => window.scrollTo(0, 0));
+}
+
 describe('home tab', () => {
   it('opens from a fresh start with its blocks in order, with no failed request', async () => {
     const { page, context, console: lines } = await phone();
@@ -85,6 +101,7 @@ describe('home tab', () => {
         [() => top(page).locator('.diy-goods-list .dgl-card__pic').first().click(), 'pages/goods/detail'],
       ];
       for (const [tap, route] of steps) {
+        await allBlocks(page);
         await top(page).locator('.diy-goods-list .dgl__item').first().waitFor();
         await tap();
         await routeIs(page, route).catch(async (e) => {
@@ -130,6 +147,7 @@ describe('home tab', () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'home pull refresh', async () => {
       await home(page);
+      await allBlocks(page);
       await page.waitForLoadState('networkidle');
       const asked: string[] = [];
       page.on('request', (r) => {

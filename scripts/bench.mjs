@@ -187,7 +187,7 @@ const toastTime = () => tapToShown('/h5/pages_tool/login/login', '登陆', '.vf-
 /** The sign-out question of a signed-in member, first use: the dialogs load then. */
 async function modalTime() {
   const signedIn = (page) => signIn(base, page.context(), 1);
-  return tapToShown('/h5/pages_tool/system/settings_list', '退出登录', '.vf-modal, .van-dialog', signedIn);
+  return tapToShown('/h5/pages_tool/system/settings_list', '退出登陆', '.vf-modal, .van-dialog', signedIn);
 }
 
 async function heap() {

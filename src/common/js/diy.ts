@@ -14,7 +14,8 @@ import type { StoreRecordRef } from '@/shell/store';
 import type { ReplyEnvelope } from '@/shell/request';
 import { diyRedirectTo, type DiyLink } from '@/template/shopUtil';
 import { loadDiyComponents } from '@/components/diy-components';
-import { kindOf } from '@/components/diy-components/diy-group/kinds';
+import { firstScreenTags, screenHeight } from '@/components/diy-components/diy-group/firstScreen';
+import { DIY_INFO_URL, takeDiyView } from './diyPrefetch';
 import type { DiyBlock } from './diyStyle';
 
 export interface DiyPopWindow {
@@ -271,11 +272,9 @@ export const diy = defineComponent({
       }
     },
     async getDiyInfo(): Promise<void> {
-      const res: ReplyEnvelope = await this.$api.sendRequest({
-        url: '/api/diyview/info',
-        data: { id: this.id, name: this.name },
-        async: false,
-      });
+      const data = { id: this.id, name: this.name };
+      const res: ReplyEnvelope = await (takeDiyView(data) ??
+        this.$api.sendRequest({ url: DIY_INFO_URL, data, async: false }));
       if (res.code !== 0 || !res.data) {
         (this.$refs.loadingCover as { hide?(): void } | undefined)?.hide?.();
         this.$util.showToast({ title: res.code === -3 ? String(res.message ?? '') : '未配置自定义页面数据' });
@@ -297,13 +296,11 @@ export const diy = defineComponent({
         ? parsed.value.filter((b) => b && typeof b === 'object')
         : [];
       const walked = walkBlocks(reorderFixedBlocks(blocks));
-      // The blocks' code is fetched while the title and share are set; the signal waits for it.
-      const tags = walked.value.map((b) => kindOf(b.componentName)?.tag).filter((t): t is string => !!t);
-      const loading = loadDiyComponents([
-        'diy-group',
-        ...(walked.topIndexValue ? ['diy-index-page'] : []),
-        ...tags,
-      ]);
+      // The first screen's code is fetched while the title and share are set; the signal waits for it. The
+      // blocks further down fetch theirs when scrolled near.
+      const loading = loadDiyComponents(
+        firstScreenTags(walked.topIndexValue ? [...walked.value, walked.topIndexValue] : walked.value, screenHeight()),
+      );
 
       runtime().setNavigationBarTitle({ title: String(parsed.global.title ?? '') });
       this.mpCollect = !!parsed.global.mpCollect;

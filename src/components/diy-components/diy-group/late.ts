@@ -1,0 +1,26 @@
+import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type InjectionKey } from 'vue';
+import { whenNear } from '@/platform/visible';
+
+/** Set for a block created after the page's first refresh signal: it loads its data on creation. */
+export const DIY_LATE_BLOCK: InjectionKey<boolean> = Symbol('diyLateBlock');
+
+/** A block below the first screen: a space of its usual height until the buyer scrolls near it. */
+export const LateBlock = defineComponent({
+  name: 'LateBlock',
+  props: { height: { type: Number, default: 0 } },
+  setup(props, { slots }) {
+    // Blocks that wait for the page's refresh signal load on creation instead: it was raised before them.
+    provide(DIY_LATE_BLOCK, true);
+    const near = ref(false);
+    const el = ref<HTMLElement | null>(null);
+    let stop = () => undefined as void;
+    onMounted(() => {
+      if (el.value) stop = whenNear(el.value, () => (near.value = true));
+    });
+    onBeforeUnmount(() => stop());
+    return () =>
+      near.value
+        ? slots.default?.()
+        : h('div', { ref: el, class: 'diy-group__later', style: { minHeight: props.height + 'px' } });
+  },
+});
