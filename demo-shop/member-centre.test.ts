@@ -12,6 +12,10 @@ async function signedIn(memberId = 1) {
   return { shop, token, post, info: async () => (await post('/api/member/info')).data };
 }
 
+/** The 4-digit pay-password code last sent to `mobile`. */
+const payCode = (shop: AccountShop, mobile: string) =>
+  shop.sms.findLast((l) => l.startsWith(`[SMS] ${mobile}: `))!.split(': ')[1];
+
 async function captcha(shop: AccountShop) {
   const { id } = (await shop.post('/api/captcha/captcha', { captcha_id: '' })).body.data;
   return { captcha_id: id, captcha_code: shop.db.captchas.get(id).answer };
@@ -121,14 +125,20 @@ describe('profile changes', () => {
 });
 
 describe('pay password', () => {
-  it('sets six digits after the SMS code to the own number, with a proof used once', async () => {
+  it('sets six digits after the 4-digit SMS code to the own number, with a proof used once', async () => {
     const { shop, post, info } = await signedIn();
     const { mobile } = await info();
     const sent = await post('/api/member/paypwdcode');
     expect(sent.code).toBe(0);
+    expect(payCode(shop, mobile)).toMatch(/^\d{4}$/);
+    expect((await post('/api/member/paypwdcode')).message).toBe('发送过于频繁，请稍后再试');
+    const wrong = String((Number(payCode(shop, mobile)) + 1) % 10000).padStart(4, '0');
+    expect((await post('/api/member/verifypaypwdcode', { key: sent.data.key, code: wrong })).message).toBe(
+      '验证码错误',
+    );
     const proof = await post('/api/member/verifypaypwdcode', {
       key: sent.data.key,
-      code: shop.codeSentTo(mobile),
+      code: payCode(shop, mobile),
     });
     expect(proof.code).toBe(0);
     expect(
@@ -149,7 +159,7 @@ describe('pay password', () => {
     const sent = await post('/api/member/paypwdcode');
     const proof = await post('/api/member/verifypaypwdcode', {
       key: sent.data.key,
-      code: shop.codeSentTo((await info()).mobile),
+      code: payCode(shop, (await info()).mobile),
     });
     const other = await shop.signIn(2);
     const r = await shop.post('/api/member/modifypaypassword', {

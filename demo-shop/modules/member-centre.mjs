@@ -1,7 +1,7 @@
 // @ts-check
 // The member's own record: profile changes, the pay password, account deletion, the shop's about record,
 // the birthday and new-member gifts, and the help articles. Every path works on the signed-in member only.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import {
   MOBILE,
   credentialsOf,
@@ -41,6 +41,8 @@ const USERNAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,30}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const OWN_UPLOAD = /^upload\/(?:headimg|common\/(\d+))\/[A-Za-z0-9_.-]{1,80}$/;
 const NEW_MEMBER_DAYS = 7;
+const PAY_CODE_TTL_MS = 5 * 60 * 1000;
+const PAY_CODE_RESEND_MS = 60 * 1000;
 const DAY = 86400;
 
 /** Unix seconds of noon (UTC) of a calendar day: the same date on every phone from UTC-11 to UTC+11. */
@@ -56,7 +58,7 @@ const beijingDay = (ms) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0,
 
 /** @param {Ctx} ctx */
 function state(ctx) {
-  ctx.db.memberCentre ??= { payPasswords: new Map(), payProofs: new Map(), deleted: [] };
+  ctx.db.memberCentre ??= { payPasswords: new Map(), payProofs: new Map(), payCodes: new Map(), deleted: [] };
   return ctx.db.memberCentre;
 }
 
@@ -193,14 +195,6 @@ export default function register(_app, ctx) {
     }),
   );
   ctx.api(
-    '/api/member/paypwdcode',
-    own((m, _f, request) => {
-      if (!m.mobile) ctx.refuse('请先绑定手机号');
-      return ctx.ok({ key: sendSmsCode(ctx, m.mobile, 'common', clientOf(request)) });
-    }),
-  );
-
-  ctx.api(
     '/api/member/bindmobilecode',
     own((m, f, request) => {
       const mobile = readMobile(ctx, f);
@@ -243,14 +237,41 @@ export default function register(_app, ctx) {
     }),
   );
 
-  // Pay password: the SMS code first gives a short-lived proof, then the proof sets the six digits.
+  // Pay password: a 4-digit SMS code to the own number gives a short-lived proof, the proof sets the digits.
+  ctx.api(
+    '/api/member/paypwdcode',
+    own((m) => {
+      if (!m.mobile) ctx.refuse('请先绑定手机号');
+      const codes = state(ctx).payCodes;
+      const last = codes.get(m.member_id);
+      if (last && ctx.now() - last.sent_at < PAY_CODE_RESEND_MS) ctx.refuse('发送过于频繁，请稍后再试');
+      const key = randomBytes(16).toString('hex');
+      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      codes.set(m.member_id, { key, code, sent_at: ctx.now(), misses: 0 });
+      const sink = typeof ctx.settings.smsSink === 'function' ? ctx.settings.smsSink : console.log;
+      sink(`[SMS] ${m.mobile}: ${code}`);
+      return ctx.ok({ key });
+    }),
+  );
   ctx.api(
     '/api/member/verifypaypwdcode',
     own((m, f) => {
-      takeSmsCode(ctx, { mobile: m.mobile, ...readCodeFields(ctx, f) }, 'common');
-      const key = randomBytes(16).toString('hex');
-      state(ctx).payProofs.set(key, { member_id: m.member_id, expires_at: ctx.now() + 10 * 60 * 1000 });
-      return ctx.ok({ key });
+      const codes = state(ctx).payCodes;
+      const sent = codes.get(m.member_id);
+      const key = ctx.text(f, 'key', { max: 64 });
+      const code = ctx.text(f, 'code', { max: 8 });
+      if (!sent || sent.key !== key || ctx.now() - sent.sent_at > PAY_CODE_TTL_MS) {
+        ctx.refuse('验证码已失效，请重新获取');
+      }
+      if (sent.code !== code) {
+        sent.misses += 1;
+        if (sent.misses >= 5) codes.delete(m.member_id);
+        ctx.refuse('验证码错误');
+      }
+      codes.delete(m.member_id);
+      const proof = randomBytes(16).toString('hex');
+      state(ctx).payProofs.set(proof, { member_id: m.member_id, expires_at: ctx.now() + 10 * 60 * 1000 });
+      return ctx.ok({ key: proof });
     }),
   );
   ctx.api(

@@ -11,6 +11,12 @@ export const EDIT_ROUTE = '/pages_tool/member/info_edit';
 export const CANCEL_CONFIG_PATH = '/membercancel/api/membercancel/config';
 export const SEX_NAMES = ['未知', '男', '女'];
 
+/** "138****0001": the middle of a number stays hidden on screen. */
+export const maskMobile = (m: unknown) => {
+  const s = String(m ?? '');
+  return s.length >= 7 ? s.slice(0, 3) + '****' + s.slice(-4) : s;
+};
+
 /** The member's record as the profile rows show it. */
 export function profileValues(m: MemberRecord | null) {
   const r = (m ?? {}) as Record<string, any>;
