@@ -231,6 +231,7 @@ export const commonPaymentMixin = defineComponent({
         load: 0,
         calc: 0,
         timer: null as ReturnType<typeof setTimeout> | null,
+        leave: null as ReturnType<typeof setTimeout> | null,
         waiting: null as Promise<void> | null,
       }),
     };
@@ -338,7 +339,10 @@ export const commonPaymentMixin = defineComponent({
   },
   beforeUnmount() {
     if (this.seq.timer) clearTimeout(this.seq.timer);
+    // A buyer who has already left is not taken home by a refused load.
+    if (this.seq.leave) clearTimeout(this.seq.leave);
     this.seq.timer = null;
+    this.seq.leave = null;
   },
   methods: {
     txt(key: TextKey): string {
@@ -407,7 +411,7 @@ export const commonPaymentMixin = defineComponent({
             if (seq !== this.seq.load) return resolve();
             if (res.code !== 0 || !isRec(res.data)) {
               this.toast(res.message);
-              setTimeout(() => void this.$util.redirectTo(HOME_ROUTE), 1000);
+              this.seq.leave = setTimeout(() => void this.$util.redirectTo(HOME_ROUTE), 1000);
               return resolve();
             }
             this.applyPayment(res.data, sent);

@@ -215,6 +215,26 @@ describe('loading and pricing', () => {
     expect(stored()).not.toContain('addressBack');
   });
 
+  it('a refused load sends the buyer home a second later, unless the buyer has already left', async () => {
+    shop.on(LOAD, answer(null, -1, '商品已下架'));
+    const refused = async () => {
+      setStorageSync('orderCreateData', { cart_ids: '1,2' });
+      app.store.setToken('t-1');
+      app.store.setMemberInfo({ member_id: 1, nickname: '张明' } as never);
+      app.store.setMemberStoreInfo(record as never);
+      await openPage(app, '/' + ROUTE, 'relaunch');
+      await until(() => expect(toasts()).toContain('商品已下架'));
+    };
+    await refused();
+    await wait(1000);
+    expect(app.rt.top()!.route).toBe('pages/index/index');
+
+    await refused();
+    await openPage(app, '/pages/goods/cart', 'relaunch');
+    await wait(1000);
+    expect(app.rt.top()!.route).toBe('pages/goods/cart');
+  });
+
   it('signed out, opens the sign-in and asks the shop for nothing but the agreement', async () => {
     await open({ signedIn: false });
     await until(() => expect(app.rt.top()!.route).toBe('pages_tool/login/login'));
