@@ -23,12 +23,12 @@ const level = (/** @type {Rec} */ o) => ({
 
 export const LEVELS = [
   level({ level_id: 1, level_name: '普通会员', growth: 0, bg_color: '#5b6470' }),
-  level({ level_id: 2, level_name: '白银会员', growth: 200, bg_color: '#7c8798', consume_discount: 98, send_point: 100 }),
+  level({ level_id: 2, level_name: '白银会员', growth: 200, bg_color: '#56606f', consume_discount: 98, send_point: 100 }),
   level({
     level_id: 3,
     level_name: '黄金会员',
     growth: 1000,
-    bg_color: '#b8862b',
+    bg_color: '#7f5c1c',
     is_free_shipping: 1,
     consume_discount: 95,
     point_feedback: 1.5,

@@ -8,6 +8,7 @@ export default {
   point: '积分',
   growth: '成长值',
   signBtn: '签到',
+  signed: '已签到',
   windowTitle: '连续签到领好礼',
   dayPre: '第',
   mine: '我的签到',
