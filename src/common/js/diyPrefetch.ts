@@ -1,8 +1,6 @@
 // The home description asked for as the app starts, beside the configuration, rather than once the home
-// page's code is in; the first screen's block code is fetched as soon as the description says which.
+// page's code is in. Its blocks' code is left to the page: fetched here it would hold up the page's own.
 import { sendRequest, type ReplyEnvelope } from '@/shell/request';
-import { preloadDiyComponents } from '@/components/diy-components';
-import { firstScreenTags, screenHeight } from '@/components/diy-components/diy-group/firstScreen';
 
 export const DIY_INFO_URL = '/api/diyview/info';
 
@@ -13,13 +11,8 @@ const keyOf = (data: { id: number; name: string }) => `${data.id}|${data.name}`;
 export function prefetchDiyView(data: { id: number; name: string }): void {
   const reply = sendRequest({ url: DIY_INFO_URL, data, async: false });
   early = { key: keyOf(data), reply };
-  reply
-    .then((res) => {
-      const text = (res?.data as { value?: unknown } | null)?.value;
-      const parsed = typeof text === 'string' ? JSON.parse(text) : text;
-      if (Array.isArray(parsed?.value)) preloadDiyComponents(firstScreenTags(parsed.value, screenHeight()));
-    })
-    .catch(() => undefined);
+  // a failure is the page's to report, when it takes the reply
+  reply.catch(() => undefined);
 }
 
 /** The early reply for these inputs, once; null when none was asked for. */
