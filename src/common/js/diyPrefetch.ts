@@ -7,7 +7,7 @@ export const DIY_INFO_URL = '/api/diyview/info';
 let early: { key: string; reply: Promise<ReplyEnvelope> } | null = null;
 const keyOf = (data: { id: number; name: string }) => `${data.id}|${data.name}`;
 
-/** Starts the request of a description and the code of its first screen. */
+/** Starts the request of a description, to be taken by the page that shows it. */
 export function prefetchDiyView(data: { id: number; name: string }): void {
   const reply = sendRequest({ url: DIY_INFO_URL, data, async: false });
   early = { key: keyOf(data), reply };
