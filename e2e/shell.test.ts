@@ -69,8 +69,8 @@ describe('the app shell in Chromium at a phone viewport', () => {
       );
       expect(color).toBe('#F4391C');
       await shot(page, 'shell-home');
-      await nav(page, 'navigateTo', '/pages_tool/member/info');
-      const btn = await page.$eval('[data-route="pages_tool/member/info"] .uc-btn', (el) => {
+      await nav(page, 'navigateTo', '/pages_promotion/fenxiao/index');
+      const btn = await page.$eval('[data-route="pages_promotion/fenxiao/index"] .uc-btn', (el) => {
         const s = getComputedStyle(el);
         return { outline: s.borderTopColor, text: s.color };
       });
@@ -91,7 +91,7 @@ describe('the app shell in Chromium at a phone viewport', () => {
       expect(
         await page.$eval('[data-route="pages/index/index"]', (el) => el.getAttribute('data-marker')),
       ).toBe('home');
-      await nav(page, 'navigateTo', '/pages_tool/member/info');
+      await nav(page, 'navigateTo', '/pages_promotion/fenxiao/index');
       expect(await page.locator('[data-route="pages/index/index"]').isVisible()).toBe(false);
       await page.goBack();
       await page.waitForFunction(

@@ -201,7 +201,7 @@ async function heap() {
   const round = () =>
     page.evaluate(async () => {
       const rt = window.__velmora.runtime;
-      for (let i = 0; i < 20; i++) await rt.navigateTo({ url: `/pages_tool/member/info?n=${i}` });
+      for (let i = 0; i < 20; i++) await rt.navigateTo({ url: `/pages_promotion/fenxiao/index?n=${i}` });
       await rt.navigateBack({ delta: 20 });
       await rt.idle();
     });
