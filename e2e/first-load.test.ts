@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, startShop, withFailureShot, type Shop } from './harness';
+import { closeBrowser, phone, signInAs, startShop, withFailureShot, type Shop } from './harness';
 
 let shop: Shop;
 
@@ -176,6 +176,58 @@ describe('the first load and readable pages', () => {
       expect(await lowContrastTexts(page)).toEqual([]);
     });
     await context.close();
+  });
+
+  describe('signed-in pages', () => {
+    /** Seeded records the pages below open: looked up, not assumed. */
+    const seeded = { categoryId: 0, storeId: 0, noteId: 0, orderId: 0, trade: '' };
+    beforeAll(async () => {
+      const post = async (path: string, form: Record<string, string>) =>
+        (await (await fetch(shop.url + path, { method: 'POST', body: new URLSearchParams(form) })).json())
+          .data;
+      const token = (await post('/demo/api/session', { member_id: '1' })).token as string;
+      seeded.categoryId = (await post('/api/goodscategory/tree', { token, level: '3' }))[0].category_id;
+      seeded.storeId = (await post('/api/store/page', { token, page: '1', page_size: '1' })).list[0].store_id;
+      seeded.noteId = (
+        await post('/notes/api/notes/lists', { token, page: '1', page_size: '1' })
+      ).list[0].note_id;
+      const order = (await post('/api/order/lists', { token, page: '1', page_size: '1' })).list[0];
+      [seeded.orderId, seeded.trade] = [order.order_id, order.out_trade_no];
+    });
+
+    const pages: [string, number, () => string][] = [
+      ['the category tab', 1, () => '/h5/pages/goods/category'],
+      ['the cart tab', 1, () => '/h5/pages/goods/cart'],
+      ['a goods list', 1, () => `/h5/pages/goods/list?category_id=${seeded.categoryId}`],
+      ['a goods detail, approved buyer', 1, () => '/h5/pages/goods/detail?goods_id=1001'],
+      ['a goods detail, buyer under review', 2, () => '/h5/pages/goods/detail?goods_id=1001'],
+      ['the goods-not-found page', 1, () => '/h5/pages_tool/goods/not_exist'],
+      ['the coupon centre', 1, () => '/h5/pages_tool/goods/coupon'],
+      ['the store list', 1, () => '/h5/pages_tool/store/list'],
+      ['a store detail', 1, () => `/h5/pages_tool/store/detail?store_id=${seeded.storeId}`],
+      ['the note list', 1, () => '/h5/pages_tool/store_notes/note_list'],
+      ['a note detail', 1, () => `/h5/pages_tool/store_notes/note_detail?note_id=${seeded.noteId}`],
+      ['the checkout', 1, () => '/h5/pages/order/payment'],
+      ['the order list', 1, () => '/h5/pages/order/list'],
+      ['an order detail', 1, () => `/h5/pages/order/detail?order_id=${seeded.orderId}`],
+      ['a pay result', 1, () => `/h5/pages_tool/pay/result?code=${seeded.trade}`],
+      ['the address list', 1, () => '/h5/pages_tool/member/address'],
+    ];
+    it.each(pages)('draws every text of %s at a readable contrast', async (name, member, path) => {
+      const { page, context } = await phone();
+      await withFailureShot(page, `contrast ${name}`, async () => {
+        await signInAs(page, shop.url, member);
+        // The checkout prices one seeded cart line of the approved buyer.
+        await page.evaluate(() =>
+          localStorage.setItem('h5_orderCreateData', JSON.stringify({ cart_ids: '1002' })),
+        );
+        await page.goto(shop.url + path());
+        await ready(page);
+        await page.waitForLoadState('networkidle');
+        expect(await lowContrastTexts(page)).toEqual([]);
+      });
+      await context.close();
+    });
   });
 
   it('draws the region picker, a Vant widget, readable and without a font', async () => {
