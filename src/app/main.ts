@@ -2,8 +2,7 @@ import '@/platform/runtime.css';
 import './base.css';
 import { buildRoutes, pageModules } from './routes';
 import { startShopApp } from './install';
-import { prefetchDiyView } from '@/common/js/diyPrefetch';
-import { HOME_DIY_NAME } from '@/common/js/homePageDiyMixin';
+import { HOME_DIY_NAME, prefetchDiyView } from '@/common/js/diyPrefetch';
 
 const { routes, preload } = buildRoutes(pageModules);
 void startShopApp({ routes, preload, el: '#app', basePath: import.meta.env.BASE_URL }).then(

@@ -3,6 +3,8 @@
 import { sendRequest, type ReplyEnvelope } from '@/shell/request';
 
 export const DIY_INFO_URL = '/api/diyview/info';
+/** The home tab's description; kept here so the start-up code need not import the home page's mixin. */
+export const HOME_DIY_NAME = 'DIY_VIEW_INDEX';
 
 let early: { key: string; reply: Promise<ReplyEnvelope> } | null = null;
 const keyOf = (data: { id: number; name: string }) => `${data.id}|${data.name}`;

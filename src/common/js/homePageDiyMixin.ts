@@ -2,8 +2,9 @@
 // official account and the category-tab block's return to its first tab.
 import { defineComponent } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
+import { HOME_DIY_NAME } from './diyPrefetch';
 
-export const HOME_DIY_NAME = 'DIY_VIEW_INDEX';
+export { HOME_DIY_NAME };
 
 interface Popup {
   open(): void;
