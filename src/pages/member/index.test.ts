@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
-import { WARM_MS, until, warm } from '@/test/kit';
+import { WARM_MS, fakeClock, realClock, until, warm } from '@/test/kit';
 import { rewardCards } from '@/components/ov-birthday-gift/giftRecord';
 
 const CENTRE = '/pages/member/index';
@@ -35,6 +35,7 @@ beforeEach(async () => {
 afterEach(() => {
   shop.restore();
   stopApp();
+  realClock();
 });
 
 const shown = (el: HTMLElement) => [...el.querySelectorAll('.probe')].map((p) => p.textContent);
@@ -73,10 +74,13 @@ describe('member centre', () => {
     ['an image and a count', { imageUrl: 'upload/pop.png', count: 1, link: {} }, true],
   ])('a pop window with %s is part of the page: %s', async (_, popWindow, present) => {
     shop.on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }], { popWindow }));
-    const { el, vm } = await openPage(app, CENTRE, 'relaunch');
+    fakeClock();
+    const { el } = await openPage(app, CENTRE, 'relaunch');
     await until(() => expect(shown(el)).toEqual(['A']));
-    expect(!!vm.$refs.popWindowPopup).toBe(present);
-    if (present) await until(() => expect(document.querySelector('.diy-pop-window__box img')).not.toBeNull());
+    // the pop window opens half a second after the description
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush(5);
+    expect(!!document.querySelector('.diy-pop-window__box img')).toBe(present);
   });
 
   it.each([

@@ -39,7 +39,8 @@ beforeEach(async () => {
         ? answer({ id: 3, title: '需要上传哪些资质？', content: HOSTILE })
         : answer(null, -1, '帮助信息不存在'),
     )
-    .on('/api/notice/page', answer({ list: [], page_count: 1 }));
+    .on('/api/notice/page', answer({ list: [], page_count: 1 }))
+    .on('/api/notice/info', answer({ id: 4, title: '系统升级公告', content: '<p>今晚 23:00 升级</p>' }));
   app = await bootApp();
 });
 afterEach(() => {
@@ -70,9 +71,12 @@ describe('help and notices', () => {
     expect(app.rt.top()?.title).toBe('需要上传哪些资质？');
   });
 
-  it('an empty notice list says so; a missing article says why', async () => {
+  it('an empty notice list says so, a notice shows its text, a missing article shows nothing', async () => {
     const { el } = await openPage(app, '/pages_tool/notice/list');
     expect(el.textContent).toContain('当前暂无更多信息');
+    const { el: n } = await openPage(app, '/pages_tool/notice/detail?id=4');
+    expect(n.querySelector('.ad-body__content')!.textContent).toBe('今晚 23:00 升级');
+    expect(shop.calls('/api/notice/info')[0].fields.id).toBe('4');
     const { el: d } = await openPage(app, '/pages_tool/help/detail?id=9');
     expect(d.querySelector('.ad-body')).toBeNull();
     expect(shop.calls('/api/help/info')).toHaveLength(1);
