@@ -162,3 +162,88 @@ describe('member card', () => {
     expect((await two.post('/api/pay/info', { out_trade_no: made.data })).data).toBeFalsy();
   });
 });
+
+describe('a paid member card', () => {
+  const REVIEW = 10_000;
+  const coupons = (memberId: number) =>
+    db.memberCoupons.filter((c: { member_id: number }) => c.member_id === memberId).length;
+
+  /** Member 1 buys `unit` of card `id` and pays by voucher; gives when the review passed it and the member
+   * record read after it. */
+  async function buyByVoucher(id: number, unit: string) {
+    const token = await shop.signIn(1);
+    const post = async (url: string, f: Record<string, string | number>) =>
+      (await shop.post(url, { token, ...f })).body;
+    const no = (await post('/supermember/api/ordercreate/create', { level_id: id, period_unit: unit })).data;
+    const imgs = await shop.uploadVoucher(token);
+    expect((await post('/offlinepay/api/pay/pay', { out_trade_no: no, imgs })).code).toBe(0);
+    const paidAt = Math.floor((clock.now + REVIEW) / 1000);
+    expect((await post('/api/pay/info', { out_trade_no: no })).data.pay_status).toBe(0);
+    clock.now += REVIEW + 1000;
+    const info = async () => (await (await buyer(1)).get('/api/member/info')).data;
+    return { paidAt, info, seen: await info() };
+  }
+
+  it('opens the card level until the period ends and hands out its gift pack once', async () => {
+    const m = member(1);
+    const before = { point: m.point, balance: Number(m.balance), coupons: coupons(1) };
+    const { paidAt, seen } = await buyByVoucher(11, 'month');
+    expect(seen).toMatchObject({
+      member_level: 11,
+      member_level_name: 'PLUS 会员卡',
+      member_level_type: 1,
+      level_expire_time: paidAt + 30 * 86400,
+    });
+    expect(m.point - before.point).toBe(200);
+    expect(Number(m.balance) - before.balance).toBeCloseTo(10, 2);
+    const given = db.memberCoupons.slice(-2);
+    expect(given.map((c: { coupon_type_id: number }) => c.coupon_type_id)).toEqual([1, 4]);
+    expect(given.every((c: { member_id: number; state: number }) => c.member_id === 1 && c.state === 1)).toBe(true);
+    expect(ledgerSum(db, 1, 'point')).toBe(m.point);
+    expect(ledgerSum(db, 1, 'balance')).toBe(m.balance);
+
+    // A renewal adds its period to the end already held and gives no second gift pack.
+    const held = m.level_expire_time;
+    const after = { point: m.point, coupons: coupons(1) };
+    await buyByVoucher(11, 'quarter');
+    expect(m.level_expire_time).toBe(held + 90 * 86400);
+    expect([m.point, coupons(1)]).toEqual([after.point, after.coupons]);
+    expect(after.coupons - before.coupons).toBe(2);
+  });
+
+  it('switching cards starts the new one from its payment, with its own gift pack', async () => {
+    await buyByVoucher(11, 'year');
+    const point = member(1).point;
+    const { paidAt, seen } = await buyByVoucher(12, 'week');
+    expect(seen).toMatchObject({ member_level: 12, level_expire_time: paidAt + 7 * 86400 });
+    expect(member(1).point - point).toBe(500);
+  });
+
+  it('a card past its end gives way to the level the growth has reached', async () => {
+    const { info } = await buyByVoucher(12, 'week');
+    clock.now += 7 * DAY;
+    expect(await info()).toMatchObject({
+      member_level: 2,
+      member_level_name: '白银会员',
+      member_level_type: 0,
+      level_expire_time: 0,
+    });
+    // An expired card is opened afresh: the new period counts from the payment, the gift comes again.
+    const point = member(1).point;
+    const again = await buyByVoucher(12, 'week');
+    expect(again.seen).toMatchObject({ member_level: 12, level_expire_time: again.paidAt + 7 * 86400 });
+    expect(member(1).point - point).toBe(500);
+  });
+
+  it('serves the card agreement and growth rules written from the shop’s own levels', async () => {
+    const agreement = (await shop.get('/supermember/api/membercard/agreement')).body.data;
+    const lists = (await shop.get('/supermember/api/membercard/lists')).body.data;
+    expect(agreement.title).toBe(lists.agreement.title);
+    expect(agreement.content).toContain('<h3>');
+    const rules = (await shop.get('/api/memberlevel/growthrules')).body.data;
+    expect(rules.title).toBe('成长规则');
+    for (const [name, growth] of [['白银会员', 200], ['铂金会员', 3000]])
+      expect(rules.content).toContain(`${name}：成长值达到 ${growth}`);
+    expect(rules.content).toContain('每次签到获得 2 成长值');
+  });
+});

@@ -5,6 +5,11 @@ import { join } from 'node:path';
 import { createShop, type ShopOptions } from './server.mjs';
 import { issueTicket } from './lib/provider.mjs';
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The one content type the app sends with every request. */
 export const CLIENT_CONTENT_TYPE = 'application/x-www-form-urlencoded;application/json';
 
@@ -97,6 +102,27 @@ export async function openShop(options: ShopOptions = {}) {
       const r = await send(first, 'POST', '/demo/api/session', { member_id: memberId });
       if (r.body?.code !== 0) throw new Error(`demo sign-in of member ${memberId} failed: ${r.text}`);
       return r.body.data.token;
+    },
+    /** Uploads a one-pixel voucher picture as the app's upload does; gives its stored path. */
+    async uploadVoucher(token: string): Promise<string> {
+      const boundary = '----t' + Math.random().toString(16).slice(2);
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        ONE_PIXEL_PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const r = await app.inject({
+        method: 'POST',
+        url: '/offlinepay/api/pay/uploadimg',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      });
+      const path = JSON.parse(r.body).data?.pic_path;
+      if (typeof path !== "string") throw new Error(`voucher upload refused: ${r.body}`);
+      return path;
     },
     async close() {
       await app.close();

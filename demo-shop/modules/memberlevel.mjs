@@ -2,8 +2,10 @@
 // Member levels reached by growth, the paid member card levels with their orders, and the coupon types a
 // level's gift pack names.
 import { nowSec } from '../lib/catalogue-views.mjs';
-import { addTradeKind, AUTO_CLOSE_SECONDS, nextId, num, seconds, serialNo, STATUS } from '../lib/orders.mjs';
+import { addTradeKind, AUTO_CLOSE_SECONDS, nextId, num, seconds, serialNo, settle, STATUS } from '../lib/orders.mjs';
 import { book } from '../lib/wallet.mjs';
+import { CARD_AGREEMENT, growthRules } from '../lib/level-documents.mjs';
+import { SIGNIN_REWARD } from './membersignin.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
@@ -94,6 +96,59 @@ export const CARDS = [
   }),
 ];
 
+/** @param {Rec} db */
+const growthLevels = (db) =>
+  /** @type {Rec[]} */ (db.memberLevels).filter((l) => l.level_type === 0).sort((a, b) => a.growth - b.growth);
+
+/**
+ * A card past its end gives way to the level the member's growth has reached.
+ * @param {Ctx} ctx
+ * @param {Rec} m
+ * @param {number} at Unix seconds
+ */
+export function lapse(ctx, m, at) {
+  if (m.member_level_type !== 1 || Number(m.level_expire_time) > at) return;
+  const reached = growthLevels(ctx.db).filter((l) => l.growth <= num(m.growth)).pop();
+  Object.assign(m, {
+    member_level: reached?.level_id ?? 0,
+    member_level_name: reached?.level_name ?? '',
+    member_level_type: 0,
+    level_expire_time: 0,
+  });
+}
+
+/**
+ * Books the card's points and red packet and hands out one coupon of each gift type the shop still offers.
+ * @param {Ctx} ctx
+ * @param {Rec} m
+ * @param {Rec} card
+ * @param {number} at Unix seconds
+ */
+function giveGift(ctx, m, card, at) {
+  const why = { remark: `开通${card.level_name}`, at };
+  if (card.send_point > 0) book(ctx, m, 'point', card.send_point, 'adjust', why);
+  if (num(card.send_balance) > 0) book(ctx, m, 'balance', num(card.send_balance), 'adjust', why);
+  const ids = String(card.send_coupon ?? '').split(',').filter(Boolean).map(Number);
+  const coupons = [];
+  for (const id of ids) {
+    const t = /** @type {Rec[]} */ (ctx.db.couponTypes ?? []).find((x) => x.coupon_type_id === id);
+    if (!t || t.status !== 1 || (t.validity_type === 0 && t.end_time <= at)) continue;
+    ctx.db.nextId.memberCoupon = (ctx.db.nextId.memberCoupon ?? 0) + 1;
+    const coupon = {
+      coupon_id: ctx.db.nextId.memberCoupon,
+      coupon_type_id: id,
+      member_id: m.member_id,
+      state: 1,
+      fetch_time: at,
+      end_time: t.validity_type === 0 ? t.end_time : t.validity_type === 1 ? at + t.fixed_term * 86400 : 0,
+    };
+    (ctx.db.memberCoupons ??= []).push(coupon);
+    t.lead_count = (t.lead_count ?? 0) + 1;
+    coupons.push(coupon.coupon_id);
+  }
+  return { point: card.send_point, balance: card.send_balance, coupons };
+}
+
 /**
  * Member 1's growth has reached the silver level.
  * @param {any} db
@@ -106,34 +161,50 @@ export function seed(db) {
 }
 
 /**
- * @param {import('fastify').FastifyInstance} _app
+ * @param {import('fastify').FastifyInstance} app
  * @param {Ctx} ctx
  */
-export default function register(_app, ctx) {
+export default function register(app, ctx) {
   const orders = () => /** @type {Rec[]} */ (ctx.db.cardOrders ??= []);
+  // Every request sees card orders whose voucher review is over as paid, and cards at their end as lapsed,
+  // whichever module answers it. Reading the token here would read a multipart body's fields before they
+  // are parsed, so all waiting orders and all holders are looked at.
+  app.addHook('onRequest', async () => {
+    for (const o of orders()) if (o.order_status === STATUS.WAITPAY) settle(ctx, o);
+    const now = nowSec(ctx);
+    for (const m of /** @type {Rec[]} */ (ctx.db.members)) if (m.member_level_type === 1) lapse(ctx, m, now);
+  });
+
   addTradeKind('membercard', {
     find: (_db, memberId, no) => orders().find((o) => o.member_id === memberId && o.out_trade_no === no),
     paid: (c, o, at) => {
       const m = c.db.members.find((x) => x.member_id === o.member_id);
       const card = /** @type {Rec[]} */ (c.db.memberLevels).find((l) => l.level_id === o.level_id);
       if (!m || !card) return;
-      const from = Math.max(at, m.member_level === card.level_id ? Number(m.level_expire_time) || 0 : 0);
+      lapse(c, m, at);
+      const renewal = m.member_level_type === 1 && m.member_level === card.level_id;
+      const from = renewal ? Number(m.level_expire_time) : at;
       Object.assign(m, {
         member_level: card.level_id,
         member_level_name: card.level_name,
         member_level_type: 1,
         level_expire_time: from + /** @type {Record<string, number>} */ (PERIOD_DAYS)[o.period_unit] * 86400,
       });
-      const why = { remark: `开通${card.level_name}`, at };
-      if (card.send_point > 0) book(c, m, 'point', card.send_point, 'adjust', why);
-      if (num(card.send_balance) > 0) book(c, m, 'balance', num(card.send_balance), 'adjust', why);
+      // The gift pack comes with opening the card, not with each renewal of it.
+      if (!renewal) o.gift = giveGift(c, m, card, at);
     },
   });
+
+  ctx.api('/supermember/api/membercard/agreement', async () => ctx.ok(CARD_AGREEMENT));
+
+  ctx.api('/api/memberlevel/growthrules', async () =>
+    ctx.ok(growthRules(growthLevels(ctx.db), SIGNIN_REWARD)),
+  );
 
   ctx.api('/supermember/api/membercard/lists', async () =>
     ctx.ok({
       list: /** @type {Rec[]} */ (ctx.db.memberLevels).filter((l) => l.level_type === 1),
-      agreement: { title: '会员卡服务协议' },
+      agreement: { title: CARD_AGREEMENT.title },
     }),
   );
 
@@ -171,11 +242,7 @@ export default function register(_app, ctx) {
   });
 
   ctx.api('/api/memberlevel/lists', async () =>
-    ctx.ok(
-      /** @type {Rec[]} */ (ctx.db.memberLevels)
-        .filter((l) => l.level_type === 0)
-        .sort((a, b) => a.growth - b.growth),
-    ),
+    ctx.ok(growthLevels(ctx.db)),
   );
 
   ctx.api('/coupon/api/coupon/typeinfo', async (request) => {
