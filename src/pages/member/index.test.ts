@@ -168,7 +168,7 @@ describe('birthday gift cards', () => {
     app.store.setMemberInfo('');
     await flush(5);
     expect(card()!.textContent).not.toContain('Dear');
-    (document.querySelector('.bg-close') as HTMLElement).click();
+    (document.querySelector('.gp-close') as HTMLElement).click();
     await flush(10);
     expect(card()).toBeNull();
   });
