@@ -291,7 +291,7 @@ describe("the buyer's first road in Chromium at a phone viewport", () => {
       await until(page, 'pages/member/index');
       expect((await loggedStore(page)).current).toBeTruthy();
       await open(page, 'pages_tool/system/settings_list');
-      await top(page).getByText('退出登录').click();
+      await top(page).getByText('退出登陆').click();
       await page.getByText('确定要退出登录吗').waitFor();
       await shot(page, 'road-sign-out');
       await page.getByRole('button', { name: '确定' }).click();
