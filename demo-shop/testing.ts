@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createShop, type ShopOptions } from './server.mjs';
 import { issueTicket } from './lib/provider.mjs';
 
-const ONE_PIXEL_PNG = Buffer.from(
+export const ONE_PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, routeIs, shot, signInAs, startShop, withFailureShot, type Shop } from './harness';
+import { ONE_PIXEL_PNG } from '../demo-shop/testing';
 
+const PAY_DELAY_MS = 2000;
 let shop: Shop;
 
 beforeAll(async () => {
-  shop = await startShop();
+  shop = await startShop({ offlinePayDelayMs: PAY_DELAY_MS });
 });
 afterAll(async () => {
   await closeBrowser();
@@ -90,6 +92,68 @@ describe('daily sign-in, coupons, invitations, levels and the member card', () =
       await top(page).locator('.cb-bar__btn').click();
       await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isVisible()).toBe(true);
       await shot(page, 'member-s4-card-pay');
+    });
+  });
+
+  it('a member card paid by voucher shows on the card page after the review, with its agreement and growth rules', async () => {
+    const { page, console } = await phone();
+    await withFailureShot(page, 'member-s4-card-paid', async () => {
+      const token = await signInAs(page, shop.url, 1);
+      const info = async () =>
+        (await (await page.request.get(`${shop.url}/api/member/info?token=${token}`)).json()).data as Record<
+          string,
+          unknown
+        >;
+      const before = await info();
+
+      await page.goto(shop.url + '/h5/pages_tool/member/level');
+      await routeIs(page, 'pages_tool/member/level');
+      await top(page).getByRole('button', { name: '成长规则' }).click();
+      await routeIs(page, 'pages_tool/member/level_growth_rules');
+      await expect.poll(() => top(page).locator('.rich-text').textContent()).toContain('白银会员：成长值达到 200');
+      await expect.poll(() => page.title()).toBe('成长规则');
+      await shot(page, 'member-s6-growth-rules');
+
+      await page.goto(shop.url + '/h5/pages_tool/member/card_buy');
+      await routeIs(page, 'pages_tool/member/card_buy');
+      await top(page).getByRole('button', { name: '《会员卡服务协议》' }).click();
+      await routeIs(page, 'pages_tool/member/card_agreement');
+      await expect.poll(() => top(page).locator('.rich-text h3').first().textContent()).toContain('开通与有效期');
+      await shot(page, 'member-s6-card-agreement');
+
+      await page.goto(shop.url + '/h5/pages_tool/member/card_buy');
+      await routeIs(page, 'pages_tool/member/card_buy');
+      await top(page).locator('.cb-option').nth(1).click();
+      await expect.poll(() => top(page).locator('.cb-bar__btn').textContent()).toMatch(/立即开通\s*￥49\.90\/季/);
+      await top(page).locator('.cb-bar__btn').click();
+      await page.locator('.pay-confirm:visible').click();
+      await routeIs(page, 'pages_tool/pay/offlinepay');
+      const voucher = top(page);
+      await voucher.locator('.olp-bank').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await voucher.getByRole('button', { name: '上传凭证' }).click();
+      await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+      await voucher.locator('.olp-voucher__img').first().waitFor();
+      await voucher.getByRole('button', { name: '确定提交' }).click();
+      await expect.poll(() => page.url()).not.toContain('offlinepay');
+
+      await expect
+        .poll(async () => (await info()).member_level_type, { timeout: PAY_DELAY_MS + 10000, interval: 500 })
+        .toBe(1);
+      const after = await info();
+      expect(after).toMatchObject({ member_level: 11, member_level_name: 'PLUS 会员卡' });
+      const days = (Number(after.level_expire_time) - Date.now() / 1000) / 86400;
+      expect(days).toBeGreaterThan(89);
+      expect(days).toBeLessThanOrEqual(90);
+      expect(Number(after.point) - Number(before.point)).toBe(200);
+
+      await page.goto(shop.url + '/h5/pages_tool/member/card');
+      await routeIs(page, 'pages_tool/member/card');
+      await expect.poll(() => top(page).locator('.mcd-card__name').textContent()).toBe('PLUS 会员卡');
+      expect(await top(page).locator('.mcd-card__exp').textContent()).toContain('有效期至');
+      expect(await top(page).getByRole('button', { name: '续费会员卡' }).isVisible()).toBe(true);
+      await shot(page, 'member-s6-card-held');
+      expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
   });
 });
