@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { tap, wait, warm, WARM_MS } from '@/test/kit';
+import { tap, until, wait, warm, WARM_MS } from '@/test/kit';
 import type { AddonFlagsRecord } from '@/shell/store';
 import type { AccountLedgerRecord } from './ledger';
 
@@ -187,17 +187,18 @@ describe('the balance ledger', () => {
   ])('a tap on %o leads to %s', async (r, route, options) => {
     rows = [r];
     const { el } = await openPage(app, BALANCE_DETAIL);
-    await wait();
+    await until(() => expect(el.querySelector('.lr-main')).not.toBeNull());
     await tap(el, el.querySelector('.lr-main')!);
+    await until(() => expect('/' + app.rt.getCurrentPages().at(-1)!.route).toBe(route));
     const top = app.rt.getCurrentPages().at(-1)!;
-    expect('/' + top.route).toBe(route);
     if (options) expect(top.options).toEqual(options);
   });
 
   it('sends a signed-out visitor to sign in, coming back to the balance page', async () => {
     app.store.setToken('');
     await openPage(app, BALANCE_DETAIL);
-    await wait(50);
+    // The sign-in component's code loads on first use, so the sign-in page opens a moment later.
+    await until(() => expect(app.rt.getCurrentPages().at(-1)!.route).toBe('pages_tool/login/login'));
     const top = app.rt.getCurrentPages().at(-1)!;
     expect(top.route).toBe('pages_tool/login/login');
     expect(decodeURIComponent(top.options.back)).toBe(BALANCE);
@@ -226,9 +227,9 @@ describe('the points ledger', () => {
     shop.on('/pointexchange/api/order/info', ok(order));
     rows = [row({ from_type: 'pointexchange', type_tag: '7' })];
     const { el } = await openPage(app, POINT_DETAIL);
-    await wait();
+    await until(() => expect(el.querySelector('.lr-main')).not.toBeNull());
     await tap(el, el.querySelector('.lr-main')!);
-    await wait();
+    await until(() => expect('/' + app.rt.getCurrentPages().at(-1)!.route).toBe(route));
     expect(shop.calls('/pointexchange/api/order/info')[0].fields.order_id).toBe('7');
     const top = app.rt.getCurrentPages().at(-1)!;
     expect(['/' + top.route, top.options.order_id]).toEqual([route, id]);
@@ -240,7 +241,7 @@ describe('the points ledger', () => {
   ])('%o does nothing on a tap', async (r) => {
     rows = [r];
     const { el } = await openPage(app, POINT_DETAIL);
-    await wait();
+    await until(() => expect(el.querySelector('.lr-main')).not.toBeNull());
     await tap(el, el.querySelector('.lr-main')!);
     expect(routes().at(-1)).toBe(POINT_DETAIL);
   });
