@@ -15,12 +15,13 @@ const delay = process.env.APPROVE_DELAY_MS;
 /** @type {Record<string, unknown>} */
 const settings = delay && /^\d+$/.test(delay) ? { approveDelayMs: Number(delay) } : {};
 // How long the shop takes to confirm an offline transfer, ship a paid order and answer a refund step, and
-// how many extra orders member 1 gets for speed measurements.
+// how many extra orders and balance ledger rows member 1 gets for speed measurements.
 for (const [env, key] of [
   ['OFFLINE_PAY_DELAY_MS', 'offlinePayDelayMs'],
   ['SHIP_DELAY_MS', 'shipDelayMs'],
   ['REFUND_DELAY_MS', 'refundDelayMs'],
   ['BENCH_ORDERS', 'benchOrders'],
+  ['BENCH_LEDGER', 'benchLedger'],
 ]) {
   const v = process.env[env];
   if (v && /^\d+$/.test(v)) settings[key] = Number(v);

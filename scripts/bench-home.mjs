@@ -1,7 +1,7 @@
 // The home tab, the app's first impression: bytes on the wire before its first blocks paint and the largest
 // contentful paint on the slow phone, requests of a pull-down refresh over 20 blocks, and the JS heap after
 // 20 refreshes. `homeFigures(bench)` gives one figure a line, in the form bench.mjs prints.
-import { PHONE, throttle, usedHeap } from './bench-lib.mjs';
+import { PHONE, signIn, throttle, usedHeap } from './bench-lib.mjs';
 
 const KiB = 1024;
 export const HOME_BUDGET = { bytesBeforeBlocks: 100 * KiB, lcpMs: 800, heapGrowth: 0.1 };
@@ -27,8 +27,10 @@ function watchPaints() {
   );
 }
 
-async function coldHome(bench) {
+/** A cold start on the decorated page at `path`, signed in as `memberId` when it is not 0. */
+export async function coldHome(bench, path = '/h5/', memberId = 0) {
   const context = await bench.browser.newContext(PHONE);
+  if (memberId) await signIn(bench.base, context, memberId);
   const page = await context.newPage();
   await page.addInitScript(watchPaints);
   const cdp = await context.newCDPSession(page);
@@ -44,7 +46,7 @@ async function coldHome(bench) {
     const r = requests.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
   });
-  await page.goto(bench.base + '/h5/', { waitUntil: 'load' });
+  await page.goto(bench.base + path, { waitUntil: 'load' });
   await page.waitForFunction(() => performance.getEntriesByName('velmora:first-blocks').length > 0, null, {
     timeout: 30_000,
   });

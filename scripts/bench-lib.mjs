@@ -15,9 +15,20 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The demo shop on a free port serving `distDir`, and a Chromium that can collect garbage on request. */
-export async function startBench(distDir) {
-  const shop = await createShop({ distDir, uploadDir: mkdtempSync(join(tmpdir(), 'bench-')), logger: false });
+/** Extra data the long-list figures scroll through: member 1's orders and ledger rows. */
+export const BENCH_SETTINGS = { benchOrders: 500, benchLedger: 1000 };
+
+/**
+ * The demo shop on a free port serving `distDir` (with shop `settings`), and a Chromium that can collect
+ * garbage on request.
+ */
+export async function startBench(distDir, settings = BENCH_SETTINGS) {
+  const shop = await createShop({
+    distDir,
+    uploadDir: mkdtempSync(join(tmpdir(), 'bench-')),
+    logger: false,
+    settings,
+  });
   await shop.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${shop.server.address().port}`;
   const browser = await chromium.launch({
@@ -75,4 +86,55 @@ export async function usedHeap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/** A phone-sized page, signed in as member 1 unless `signedIn` is false, on the slow phone when `slow` is set. */
+export async function phonePage(bench, { signedIn = true, slow = false } = {}) {
+  const context = await bench.browser.newContext(PHONE);
+  if (signedIn) await signIn(bench.base, context, 1);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slow) await throttle(cdp);
+  return { context, page, cdp };
+}
+
+/** Opens `path` and waits for its page to be the top one, then lets start-up requests settle. */
+export async function openPage(page, base, path, settleMs = 1500) {
+  await page.goto(base + '/h5/' + path, { waitUntil: 'load' });
+  await page.waitForFunction((route) => window.__velmora?.runtime.top()?.route === route, path, {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(settleMs);
+}
+
+/** Frames per second, median, 95th and 99th percentile frame of the gaps between `times` (ms). */
+export function frameStats(times) {
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  const span = times[times.length - 1] - times[0];
+  return {
+    fps: span > 0 ? (gaps.length * 1000) / span : 0,
+    median: q(0.5),
+    p95: q(0.95),
+    p99: q(0.99),
+    frames: gaps.length,
+    // Over one display frame and a bit: a frame the eye sees as skipped.
+    late: gaps.filter((g) => g > 1000 / 60 + 4).length,
+  };
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Runs one bench part on its own against VELMORA_DIST or dist/; exits non-zero on a missed budget. */
+export async function runAlone(figures) {
+  const bench = await startBench(process.env.VELMORA_DIST ?? join(new URL('..', import.meta.url).pathname, 'dist'));
+  let missed = false;
+  try {
+    for (const f of await figures(bench)) {
+      missed ||= !!f.over;
+      console.log(`${f.label}: ${f.text}${f.budget ? `  (budget ${f.budget}${f.over ? ', MISSED' : ''})` : ''}`);
+    }
+  } finally {
+    await bench.close();
+  }
+  process.exit(missed ? 1 : 0);
+}

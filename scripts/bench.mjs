@@ -7,13 +7,19 @@
 // - time from a tap to the first toast, and to the first modal, on screen on the same slow phone;
 // - JS heap before and after pushing and closing 20 pages;
 // - the category tab (its 200-goods category) and the goods detail: see bench-catalogue.mjs;
-// - the home tab's blocks, their refresh and its largest paint: see bench-home.mjs.
+// - the home tab's blocks, their refresh and its largest paint: see bench-home.mjs;
+// - the order list, the member centre and its ledger, the checkout and the chat room: bench-orders.mjs,
+//   bench-member.mjs, bench-checkout.mjs and bench-chat.mjs.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { PHONE, signIn, startBench, throttle, usedHeap } from './bench-lib.mjs';
 import { catalogueFigures } from './bench-catalogue.mjs';
 import { homeFigures } from './bench-home.mjs';
+import { orderFigures } from './bench-orders.mjs';
+import { memberFigures } from './bench-member.mjs';
+import { checkoutFigures } from './bench-checkout.mjs';
+import { chatFigures } from './bench-chat.mjs';
 
 const KiB = 1024;
 const BUDGET = {
@@ -224,6 +230,12 @@ try {
   const h = await heap();
   const catalogue = await catalogueFigures(bench);
   const homeTab = await homeFigures(bench);
+  const more = [
+    ...(await orderFigures(bench)),
+    ...(await memberFigures(bench)),
+    ...(await checkoutFigures(bench)),
+    ...(await chatFigures(bench)),
+  ];
 
   const kib = (n) => (n / KiB).toFixed(1);
   const line = (label, text, budget, over) => {
@@ -281,6 +293,7 @@ try {
   );
   for (const f of catalogue) line(f.label, f.text, f.budget, f.over);
   for (const f of homeTab) line(f.label, f.text, f.budget, f.over);
+  for (const f of more) line(f.label, f.text, f.budget, f.over);
 } finally {
   await bench.close();
 }

@@ -1,5 +1,5 @@
 // The two account ledgers (balance and points): their months, source types, paging and rows.
-import { defineComponent } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { Pager } from '@/template/components/paged-list/pagerMixin';
 import { isRecord } from '@/common/js/reply';
@@ -49,6 +49,8 @@ export const ledgerMixin = defineComponent({
   data() {
     return {
       dataList: [] as AccountLedgerRecord[],
+      /** The same rows by page, each page kept raw: the list draws a page once. */
+      dataPages: [] as AccountLedgerRecord[][],
       searchType: { from_type: '0' as string | number, date: '' },
       monthData: [] as string[],
       monthIndex: 0,
@@ -106,6 +108,8 @@ export const ledgerMixin = defineComponent({
           const rows = pageRows<AccountLedgerRecord>(res, pager);
           if (pager.num === 1) this.related_id = 0;
           this.dataList = withPage(this.dataList, rows, pager);
+          const page = markRaw(rows.map((r) => markRaw(r)));
+          this.dataPages = pager.num === 1 ? [page] : [...this.dataPages, page];
           this.cover()?.hide?.();
         },
         fail: () => {
