@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { feedback, fakeShop, type FakeShop, type Reply } from '@/test/fakes';
-import { WARM_MS, fakeClock, heldReply, realClock, tap, wait, warm } from '@/test/kit';
+import { WARM_MS, fakeClock, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
 import { setFilePicker } from '@/platform/device';
 import { forgetChatGoods } from '@/pages_tool/components/ov-chat/ov-chat-goods.vue';
 
@@ -342,7 +342,8 @@ describe('chat room', () => {
     await openPage(app, '/pages_tool/chat/room?sku_id=101');
     await wait();
     expect(shop.calls('/api/goodssku/detail')).toHaveLength(1);
-    expect(app.rt.top()?.route).toBe('pages_tool/login/login');
+    // The sign-in component's code loads on first use, so the sign-in page opens a moment later.
+    await until(() => expect(app.rt.top()?.route).toBe('pages_tool/login/login'));
     expect(FakeSocket.all).toHaveLength(0);
   });
 });
