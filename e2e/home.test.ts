@@ -191,8 +191,11 @@ describe('decorated sub-page', () => {
         await page.waitForTimeout(900);
         expect(await page.locator('.diy-pop-window__img').count()).toBe(0);
         // server HTML of the rich text is shown without its scripts
-        const html = await top(page).locator('.diy-group__item[data-kind="RichText"]').innerHTML();
-        expect(html).toContain('活动说明');
+        // Blocks below the first screen are created when scrolled near.
+        const rich = top(page).locator('.diy-group__item[data-kind="RichText"]');
+        await rich.scrollIntoViewIfNeeded();
+        await expect.poll(() => rich.innerHTML(), { timeout: 10000 }).toContain('活动说明');
+        const html = await rich.innerHTML();
         expect(html).not.toMatch(/onerror|javascript:/);
       } else {
         expect(await kinds(page)).not.toContain('LiveInfo');
