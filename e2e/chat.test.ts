@@ -41,7 +41,8 @@ describe('chat room', () => {
       await page.keyboard.type('请问什么时候发货？');
       await top(page).getByRole('button', { name: '发送', exact: true }).click();
       await agentSays(page, '24 小时内发货').waitFor();
-      await expect(editor.innerHTML()).resolves.toBe('<p><br></p>');
+      // The agent's answer on the socket can come before the send's own reply that empties the editor.
+      await expect.poll(() => editor.innerHTML(), { timeout: 10000 }).toBe('<p><br></p>');
 
       await top(page).getByRole('button', { name: '表情' }).first().click();
       await top(page).locator('.cr-emoji__item').nth(1).click();
