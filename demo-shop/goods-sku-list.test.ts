@@ -8,7 +8,7 @@ beforeEach(async () => {
 afterEach(() => shop.close());
 
 describe('SKU list of a goods', () => {
-  it('lists every SKU with its spec values, prices only under an approved record', async () => {
+  it('lists every SKU with its option values, prices only under an approved record', async () => {
     const approved = await shop.signIn(1);
     const review = await shop.signIn(2);
     const a = (await shop.post('/api/goodssku/skuList', { goods_id: 1, token: approved, member_store_id: 1 }))

@@ -33,7 +33,7 @@ function lines(text, width) {
 
 /**
  * One goods picture, 800×800: 1 the box front, 2 the box side with the maker and approval number, 3 the
- * spec card listing the goods' specs.
+ * strengths card listing the goods' strengths (规格).
  * @param {import('./catalogue.mjs').GoodsRecord} goods
  * @param {number} n
  */
@@ -204,7 +204,7 @@ export function qcReportPdf(r) {
   const rows = [
     ['Report No.', r.batch.inspection_no],
     ['Product code', r.goodsCode],
-    ['Specification', r.spec],
+    ['Strength', r.spec],
     ['Batch No.', r.batch.batch_number],
     ['Manufactured', r.batch.date_manufacture],
     ['Expiry date', r.batch.expiry_date],

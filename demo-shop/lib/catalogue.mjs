@@ -35,10 +35,10 @@
 /**
  * Drug data, each field text as the goods record shows it.
  * @typedef {object} DrugInfo
- * @property {string} shpgg specification
+ * @property {string} shpgg strength and pack (规格)
  * @property {string} period_validity
  * @property {string} origin
- * @property {string} dw packing specification
+ * @property {string} dw packing (包装规格)
  * @property {string} batch_number
  * @property {string} date_manufacture
  * @property {string} approval_number
@@ -325,7 +325,7 @@ function dateText(s) {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`;
 }
 
-/** The goods' picture paths: every goods has a front, a back and, with several specs, a spec card. */
+/** The goods' picture paths: every goods has a front, a back and, with several strengths, a strengths card. */
 export function picturePaths(/** @type {number} */ goodsId, /** @type {number} */ count) {
   return Array.from({ length: count }, (_, i) => `public/goods/${goodsId}/${i + 1}.svg`);
 }
@@ -372,7 +372,7 @@ function contentOf(name, form, label, spec, maker) {
 }
 
 /**
- * Builds one goods with its SKUs: the spec values of the first group times two packings (box and case).
+ * Builds one goods with its SKUs: the strengths (规格) of the first group times two packings (box and case).
  * @param {object} o
  * @param {number} o.id
  * @param {string} o.name

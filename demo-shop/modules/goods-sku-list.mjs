@@ -1,5 +1,5 @@
 // @ts-check
-// The SKUs of one goods, for the SKU popup to match the buyer's spec values against: each SKU with its spec
+// The SKUs of one goods, for the SKU popup to match the buyer's chosen options against: each SKU with its option
 // values, stock and quantity rules, and its prices only for a member buying under an approved record.
 import { memberStoresOf } from '../lib/member-stores.mjs';
 

@@ -573,7 +573,7 @@ export default function register(app, ctx) {
         maker: g.maker_latin,
         approval: g.info.approval_number,
         batch,
-        standard: g.info.execution_standards.includes('药典') ? 'ChP 2020' : 'Registered specification',
+        standard: g.info.execution_standards.includes('药典') ? 'ChP 2020' : 'Registered standard',
       });
       reply.header('content-disposition', `inline; filename="QC-${batch.batch_number}.pdf"`);
       return send(reply, 'application/pdf', pdf);

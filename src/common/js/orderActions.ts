@@ -180,7 +180,7 @@ export function actionRoute(
   return to ? { route: to.route, query: to.query(order) } : null;
 }
 
-/** JSON text of the spec values to its list; text that does not parse stays text, empty becomes []. */
+/** JSON text of the option values to its list; text that does not parse stays text, empty becomes []. */
 export function parseSpecFormat(value: unknown): SpecValue[] | string {
   if (Array.isArray(value)) return value as SpecValue[];
   if (value === undefined || value === null || value === '') return [];

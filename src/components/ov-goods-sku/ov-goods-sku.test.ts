@@ -98,7 +98,7 @@ const confirm = async (w: any) => {
   await flush();
 };
 
-describe('ovGoodsSku spec choice', () => {
+describe('ovGoodsSku option choice', () => {
   it('finds the SKU of the chosen values, shows it and tells the host', async () => {
     const { w } = await popup();
     expect(w.find('.ovgs-chosen').text()).toBe('已选：10片/盒/盒');

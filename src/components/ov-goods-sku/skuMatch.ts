@@ -1,4 +1,4 @@
-// Spec choice of the SKU popup: the spec groups of a goods, the values a buyer has chosen, and the SKU those
+// Option choice of the SKU popup: the option groups of a goods, the values a buyer has chosen, and the SKU those
 // values name.
 
 export interface SpecValue {

@@ -107,7 +107,7 @@ describe('order list', () => {
     expect(text(el.querySelector('.ol-countdown .countdown-display'))).toBe('00:09:59');
   });
 
-  it('names a card by the goods name for virtual goods and joins the spec values', async () => {
+  it('names a card by the goods name for virtual goods and joins the option values', async () => {
     orders = [
       order(1, { order_goods: [line(1, { goods_class: 2 })] }),
       order(2, {

@@ -33,7 +33,10 @@ afterEach(() => shop.restore());
 
 function block(value: Record<string, unknown>, props: Record<string, unknown> = {}) {
   const w = mountWithShop(DiyGoodsList, {
-    props: { value: { componentName: 'GoodsList', template: 'row1-of2', sources: 'category', ...value }, ...props },
+    props: {
+      value: { componentName: 'GoodsList', template: 'row1-of2', sources: 'category', ...value },
+      ...props,
+    },
     attachTo: document.body,
     global: { stubs: { OvGoodsSkuIndex: true } },
   });
@@ -67,7 +70,13 @@ describe('diy-goods-list loading', () => {
     const sent = shop.calls(PATH).map((r) => r.fields);
     const diy = sent.find((f) => f.goods_id_arr)!;
     const cat = sent.find((f) => f.category_id)!;
-    expect(diy).toMatchObject({ goods_id_arr: '3,5,9', num: '0', page: '1', page_size: '12', order: 'sale_num' });
+    expect(diy).toMatchObject({
+      goods_id_arr: '3,5,9',
+      num: '0',
+      page: '1',
+      page_size: '12',
+      order: 'sale_num',
+    });
     expect(diy.category_id).toBeUndefined();
     expect(cat).toMatchObject({ category_id: '7', category_level: '1', num: '4' });
     a.w.unmount();
@@ -76,7 +85,10 @@ describe('diy-goods-list loading', () => {
 
   it('cuts a carousel into pages of three up to its cap', async () => {
     shop.on(PATH, paged(30));
-    const { w, vm } = block({ template: 'horizontal-slide', slideMode: 'slide', count: 7 }, { refresh: true });
+    const { w, vm } = block(
+      { template: 'horizontal-slide', slideMode: 'slide', count: 7 },
+      { refresh: true },
+    );
     await flush();
     expect(vm.list.map((p: unknown[]) => p.length)).toEqual([3, 3, 1]);
     expect(vm.page).toBe(3);
@@ -86,7 +98,11 @@ describe('diy-goods-list loading', () => {
 
   it('restarts the list when the chosen store changes instead of appending the shown page again', async () => {
     let store = 'A';
-    shop.on(PATH, (req) => ok({ list: rows(12, Number(req.fields.page) * 100).map((r) => ({ ...r, goods_name: store + r.goods_id })) }));
+    shop.on(PATH, (req) =>
+      ok({
+        list: rows(12, Number(req.fields.page) * 100).map((r) => ({ ...r, goods_name: store + r.goods_id })),
+      }),
+    );
     const { w, vm, store: s } = block({ count: 0 }, { refresh: true });
     await flush();
     // Page 1 on screen asks for page 2 at once.
@@ -149,20 +165,23 @@ describe('diy-goods-list view', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('opens the goods detail only when the purchase gate lets the buyer through (%s)', async (may, opened) => {
-    shop.on(PATH, ok({ list: rows(1) }));
-    const { w, vm } = block({}, { refresh: true });
-    await flush();
-    const gate = vm.$refs.TLStoreStatusPopupRef;
-    gate.init = vi.fn(() => Promise.resolve(may));
-    const redirect = vi.spyOn(vm.$util, 'redirectTo').mockResolvedValue(undefined);
-    await w.find('.dgl-card__pic').trigger('click');
-    await flush();
-    expect(redirect).toHaveBeenCalledTimes(opened);
-    if (opened) expect(redirect).toHaveBeenCalledWith('/pages/goods/detail', { goods_id: 1 });
-    redirect.mockRestore();
-    w.unmount();
-  });
+  ])(
+    'opens the goods detail only when the purchase gate lets the buyer through (%s)',
+    async (may, opened) => {
+      shop.on(PATH, ok({ list: rows(1) }));
+      const { w, vm } = block({}, { refresh: true });
+      await flush();
+      const gate = vm.$refs.TLStoreStatusPopupRef;
+      gate.init = vi.fn(() => Promise.resolve(may));
+      const redirect = vi.spyOn(vm.$util, 'redirectTo').mockResolvedValue(undefined);
+      await w.find('.dgl-card__pic').trigger('click');
+      await flush();
+      expect(redirect).toHaveBeenCalledTimes(opened);
+      if (opened) expect(redirect).toHaveBeenCalledWith('/pages/goods/detail', { goods_id: 1 });
+      redirect.mockRestore();
+      w.unmount();
+    },
+  );
 
   it.each([
     [{ member_price: '9.50', discount_price: '10.00' }, '9.50'],

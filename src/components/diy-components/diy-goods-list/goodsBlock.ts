@@ -27,7 +27,9 @@ export function showMarketPrice(row: GoodsRow): string {
 
 /** The first of the comma-joined pictures, in the middle size; the default goods picture without one. */
 export function goodsImg(images: unknown, fallback: string): string {
-  const first = String(images ?? '').split(',')[0]?.trim();
+  const first = String(images ?? '')
+    .split(',')[0]
+    ?.trim();
   return first ? img(first, { size: 'mid' }) : fallback;
 }
 
