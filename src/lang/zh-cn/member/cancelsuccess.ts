@@ -1,1 +1,7 @@
-export default { title: '' };
+export default {
+  title: '注销成功',
+  heading: '账号已注销',
+  text: '感谢您一直以来的信任。本账号的登录方式已移除，历史订单记录由本店保留。',
+  hint: '如需继续采购，可重新注册并提交企业资质。',
+  goHome: '返回首页',
+};
