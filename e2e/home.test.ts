@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import {
   closeBrowser,
@@ -35,6 +35,72 @@ async function home(page: Page) {
   await page.goto(shop.url + '/h5/');
   await routeIs(page, 'pages/index/index');
   await top(page).locator('.diy-group__item').first().waitFor();
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+}
+interface Layout {
+  title: Box | null;
+  header: Box | null;
+  search: Box | null;
+  tabs: Box | null;
+  titleCovered: boolean;
+  /** Top of the first block below the tab bar, less its own margin; null while none is drawn. */
+  firstBlockTop: number | null;
+  contentTop: number | null;
+}
+
+/** Where the visible page's bars and its first block stand on the screen. */
+const layout = (page: Page): Promise<Layout> =>
+  top(page).evaluate((root) => {
+    const box = (el: Element | null | undefined) => {
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return r.height ? { top: Math.round(r.top), bottom: Math.round(r.bottom) } : null;
+    };
+    const title = root.querySelector('.vm-titlebar') ?? root.querySelector('.ov-navbar__bar');
+    const t = box(title);
+    const hit = t ? document.elementFromPoint(195, (t.top + t.bottom) / 2) : null;
+    const first = [...root.querySelectorAll('.diy-group__item')]
+      .map((w) => w.firstElementChild as HTMLElement | null)
+      .find((el) => el && !el.querySelector('.diy-search__bar--fixed') && el.getBoundingClientRect().height);
+    return {
+      title: root.querySelector('.vm-titlebar') ? t : null,
+      header: box(root.querySelector('.ov-navbar__bar')),
+      search: box(root.querySelector('.diy-search__bar--fixed')),
+      tabs: box(root.querySelector('.nav-top-category')),
+      titleCovered: !!t && !title!.contains(hit),
+      firstBlockTop: first
+        ? Math.round(first.getBoundingClientRect().top - parseFloat(getComputedStyle(first).marginTop))
+        : null,
+      contentTop: box(root.querySelector('.category-content'))?.top ?? null,
+    };
+  });
+
+/** The home tab's own stack from the screen's top: its header, its fixed search bar, the tab bar, the first block. */
+async function homeStacked(page: Page) {
+  await vi.waitFor(
+    async () => {
+      const l = await layout(page);
+      expect(l.title).toBeNull();
+      expect(l.header?.top).toBe(0);
+      expect(l.search?.top).toBe(l.header!.bottom);
+      expect(l.tabs?.top).toBe(l.search!.bottom);
+      expect(l.firstBlockTop).toBe(l.tabs!.bottom);
+      expect(l.titleCovered).toBe(false);
+    },
+    { timeout: 10000, interval: 100 },
+  );
+}
+
+/** Scrolls the visible page's frame by `dy` and waits until it has moved. */
+async function scrollFrame(page: Page, dy: number) {
+  const frame = top(page).locator('.vm-page-scroll');
+  const from = await frame.evaluate((el) => el.scrollTop);
+  await frame.evaluate((el, d) => el.scrollBy(0, d), dy);
+  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBeGreaterThan(from);
 }
 
 /** Scrolls every block below the first screen near, so that each is created. */
@@ -205,6 +271,71 @@ describe('decorated sub-page', () => {
     });
     await context.close();
   });
+
+  it.each([
+    ['tapped from the home tab', '返回'],
+    ['opened afresh', '首页'],
+  ])(
+    'with category tabs, %s: the title bar, then the tab bar, then the blocks, scrolled and on another tab too',
+    async (how, titleButton) => {
+      const { page, context } = await phone();
+      await withFailureShot(page, 'sub-page tabs ' + how, async () => {
+        if (how === 'opened afresh') {
+          await page.goto(shop.url + '/h5/pages_tool/index/diy?name=DIY_SERVICE');
+        } else {
+          await home(page);
+          await homeStacked(page);
+          // the floating service button stands below the first screen in the list, so it is made when scrolled near
+          await allBlocks(page);
+          await top(page).locator('.diy-float-btn__btn[aria-label="服务"]').click();
+        }
+        await routeIs(page, 'pages_tool/index/diy');
+        await top(page).locator('.diy-group__item[data-kind="Article"]').waitFor();
+        await expect
+          .poll(() =>
+            top(page).locator('.vm-titlebar').getByRole('button', { name: titleButton }).isVisible(),
+          )
+          .toBe(true);
+
+        // The tab bar right under the title bar, which nothing covers; `below` stands right under the tab bar.
+        const stacked = (below?: 'firstBlockTop' | 'contentTop') =>
+          vi.waitFor(
+            async () => {
+              const l = await layout(page);
+              expect(l.title).not.toBeNull();
+              expect(l.tabs?.top).toBe(l.title!.bottom);
+              expect(l.titleCovered).toBe(false);
+              if (below) expect(l[below]).toBe(l.tabs!.bottom);
+              return l;
+            },
+            { timeout: 10000, interval: 100 },
+          );
+        await stacked('firstBlockTop');
+        await shot(page, 'sub-page-tabs-' + (how === 'opened afresh' ? 'fresh' : 'from-home'));
+
+        await scrollFrame(page, 300);
+        const scrolled = await stacked();
+        expect(scrolled.firstBlockTop).toBeLessThan(scrolled.tabs!.bottom);
+
+        await top(page).locator('.ntc__tab').nth(1).click();
+        await stacked('contentTop');
+        await scrollFrame(page, 300);
+        await stacked();
+        await top(page).locator('.ntc__tab').nth(0).click();
+        await stacked('firstBlockTop');
+
+        if (how !== 'opened afresh') {
+          await top(page).locator('.vm-titlebar').getByRole('button', { name: '返回' }).click();
+          await routeIs(page, 'pages/index/index');
+          await top(page)
+            .locator('.vm-page-scroll')
+            .evaluate((el) => el.scrollTo(0, 0));
+          await homeStacked(page);
+        }
+      });
+      await context.close();
+    },
+  );
 
   it('a description that is not JSON leaves the page empty, with no error', async () => {
     const { page, context, console: lines } = await phone();

@@ -41,20 +41,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The block inside a host that holds a page description, as the decorated pages do. */
-function mountBlock(value: DiyBlock | null, blocks: DiyBlock[] = []) {
+/** The block inside a host that holds a page description, in the page's scroll frame, as the decorated pages do. */
+function mountBlock(value: DiyBlock | null, blocks: DiyBlock[] = [], global: Record<string, unknown> = {}) {
   const Host = defineComponent({
     props: { value: { type: Object as PropType<DiyBlock | null>, default: null } },
-    data: () => ({ diyData: { global: {}, value: blocks } }),
+    data: () => ({ diyData: { global, value: blocks } }),
     render() {
-      return h(
-        DiyIndexPage,
-        { ref: 'block', value: this.value },
-        {
-          components: () => h('p', { class: 'slot-blocks' }, 'blocks'),
-          default: () => h('p', { class: 'slot-footer' }, 'footer'),
-        },
-      );
+      return h('div', { class: 'vm-page-scroll' }, [
+        h(
+          DiyIndexPage,
+          { ref: 'block', value: this.value, diyGlobal: global },
+          {
+            components: () => h('p', { class: 'slot-blocks' }, 'blocks'),
+            default: () => h('p', { class: 'slot-footer' }, 'footer'),
+          },
+        ),
+      ]);
     },
   });
   const w = mountWithShop(Host, { props: { value }, attachTo: document.body });
@@ -258,6 +260,87 @@ describe('where the tab bar sticks', () => {
     ],
   ])('registry %j: %s', (reg, top) => {
     expect(fixedTopOf(reg)).toBe(top);
+  });
+});
+
+describe('where the tab bar stands on its page', () => {
+  beforeEach(() => {
+    shop = fakeShop().on(TREE, ok(CATEGORIES));
+  });
+  // What the home tab leaves in the shared registry: its header, its search bar above its tab bar, and that bar.
+  // `more` is what the page's own header and search bar, or a page opened later, write over them.
+  const HOME_ENTRIES = {
+    ovNavbar: { originalVal: 44 },
+    diySearch: { originalVal: 52, moduleIndex: 0 },
+    diyIndexPage: { originalVal: 44, moduleIndex: 1 },
+  };
+  const search = { componentName: 'Search', positionWay: 'fixed' } as DiyBlock;
+
+  it.each([
+    {
+      page: 'no header, no search bar',
+      global: {},
+      blocks: [],
+      more: {},
+      frameTop: 0,
+      tabTop: 0,
+      popTop: 0,
+    },
+    {
+      page: 'no header, under a title bar',
+      global: {},
+      blocks: [],
+      more: {},
+      frameTop: 44,
+      tabTop: 44,
+      popTop: 88,
+    },
+    {
+      page: 'a taller header, under a title bar',
+      global: { navBarSwitch: 1 },
+      blocks: [],
+      more: { ovNavbar: { originalVal: 50 } },
+      frameTop: 44,
+      tabTop: 94,
+      popTop: 138,
+    },
+    {
+      page: 'the search bar above (the home tab)',
+      global: { navBarSwitch: 1 },
+      blocks: [search],
+      more: { diySearch: { originalVal: 52, moduleIndex: 0 } },
+      frameTop: 0,
+      tabTop: 96,
+      popTop: 140,
+    },
+    {
+      page: 'the search bar below',
+      global: { navBarSwitch: 1 },
+      blocks: [search],
+      // another page's tab bar stands lower in its list than this one
+      more: {
+        diySearch: { originalVal: 52, moduleIndex: 3 },
+        diyIndexPage: { originalVal: 44, moduleIndex: 5 },
+      },
+      frameTop: 0,
+      tabTop: 44,
+      popTop: 88,
+    },
+  ])('a page with $page', async ({ global, blocks, more, frameTop, tabTop, popTop }) => {
+    // jsdom lays nothing out: the scroll frame starts `frameTop` down the screen and the bar is 44 px tall.
+    const drawn = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.classList.contains('vm-page-scroll')) return new DOMRect(0, frameTop, 390, 844 - frameTop);
+      if (this.classList.contains('nav-top-category')) return new DOMRect(0, 0, 390, 44);
+      return drawn.call(this);
+    });
+    const { w, block, store } = mountBlock({ componentName: 'TopCategory', moduleIndex: 1 }, blocks, global);
+    await flush();
+    store.setDiyGroupPositionObj({ ...HOME_ENTRIES, ...more });
+    await flush();
+    expect(parseFloat(w.find<HTMLElement>('.nav-top-category').element.style.top)).toBe(tabTop);
+    expect(parseFloat((block.vm as unknown as { uniPopTop: string }).uniPopTop)).toBe(popTop);
+    w.unmount();
   });
 });
 
