@@ -69,6 +69,38 @@ export function whenRequestsSettled(): Promise<void> {
   return new Promise((resolve) => settledWaiters.push(resolve));
 }
 
+interface HeadStart {
+  method: string;
+  url: string;
+  body?: string;
+  headers?: Record<string, string>;
+  reply: Promise<Response>;
+}
+
+const headerText = (h: Record<string, string> = {}) =>
+  JSON.stringify(
+    Object.entries(h)
+      .map(([k, v]) => [k.toLowerCase(), v])
+      .sort(),
+  );
+
+/**
+ * A request the page's head began before the app's code arrived, when it is exactly this one (method,
+ * address, headers and body); each is taken once. Anything else goes out as a request of its own.
+ */
+function takeHeadStart(method: string, url: string, init: RequestInit): Promise<Response> | null {
+  const list = (globalThis as { __velmoraHeadStart?: HeadStart[] }).__velmoraHeadStart;
+  if (!Array.isArray(list)) return null;
+  const body = typeof init.body === 'string' ? init.body : '';
+  const headers = headerText(init.headers as Record<string, string>);
+  const i = list.findIndex(
+    (h) =>
+      h.method === method && h.url === url && (h.body ?? '') === body && headerText(h.headers) === headers,
+  );
+  if (i < 0) return null;
+  return list.splice(i, 1)[0].reply;
+}
+
 /** Form-encoded request; the reply body is parsed as JSON when dataType is "json" (text that is not JSON stays text). */
 export function request(opts: PlatformRequestOptions): void {
   const method = opts.method ?? 'GET';
@@ -86,7 +118,7 @@ export function request(opts: PlatformRequestOptions): void {
     }
   }
   inFlight++;
-  doFetch(url, init)
+  (takeHeadStart(method, url, init) ?? doFetch(url, init))
     .then(async (res) => {
       const text = await res.text();
       let body: any = text;

@@ -18,6 +18,10 @@ import {
   type MemberCardOffer,
 } from './goodsTypes';
 
+import { couponState, withReceiveStates } from './couponStates';
+
+export { couponState, withReceiveStates };
+
 export const GOODS_DETAIL_ROUTE = '/pages/goods/detail';
 export const NOT_EXIST_ROUTE = '/pages_tool/goods/not_exist';
 export const PRESALE_DETAIL_ROUTE = '/pages_promotion/presale/detail';
@@ -32,21 +36,6 @@ interface Panel {
 }
 
 const num = (v: unknown) => Number(v) || 0;
-
-/** Receive state from the coupon's counts: none left, the member's limit reached, or open. */
-export function couponState(c: CouponTypeRecord): CouponReceiveState {
-  if (num(c.count) === num(c.lead_count)) return CouponReceiveState.NONE_LEFT;
-  const limit = num(c.max_fetch);
-  const held = c.member_coupon_num;
-  if (limit !== 0 && held !== undefined && held !== null && held !== '' && num(held) >= limit)
-    return CouponReceiveState.RECEIVED;
-  return CouponReceiveState.CAN_RECEIVE;
-}
-
-/** Coupons with their states, gone ones last; one state keeps the server's order. */
-export function withReceiveStates(list: CouponTypeRecord[]): CouponTypeRecord[] {
-  return list.map((c) => ({ ...c, useState: couponState(c) })).sort((a, b) => a.useState! - b.useState!);
-}
 
 /** Amount text without trailing zeros of its fraction: 10.50 → 10.5, 10.00 → 10. */
 export function decimalPointFormat(value: unknown): unknown {

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { headStart } from './head-start.js';
+import { setFetch } from '@/platform/network';
+import { setStorageBackend, setStorageKeyPrefix } from '@/platform/storage';
+import { config } from '@/shell/config';
+import { createRequestClient } from '@/shell/request';
+import { shopSession, useShopStore, type PersistedField } from '@/shell/store';
+
+const FILES: [string, 'script' | 'style'][] = [
+  ['/h5/assets/diy-page-x.js', 'script'],
+  ['/h5/assets/diy-page-x.css', 'style'],
+];
+const DESCRIPTION = { code: 0, message: '', data: { value: '{"value":[]}' } };
+
+/** The page's own fetch, counting what goes out; the head start and the app share it, as in the browser. */
+function wire() {
+  const sent: { method: string; url: string; body: string }[] = [];
+  const fake = (url: string, init?: RequestInit) => {
+    sent.push({ method: init?.method ?? 'GET', url, body: String(init?.body ?? '') });
+    return Promise.resolve(new Response(JSON.stringify(DESCRIPTION)));
+  };
+  (globalThis as { fetch: unknown }).fetch = fake;
+  return sent;
+}
+
+const realFetch = globalThis.fetch;
+beforeEach(() => {
+  history.replaceState(null, '', '/h5/');
+  // the browser's own storage under the app's prefix, which the head start reads directly
+  setStorageBackend(null);
+  setStorageKeyPrefix(config.storagePrefix);
+  localStorage.clear();
+  document.head.innerHTML = '';
+  setActivePinia(createPinia());
+});
+afterEach(() => {
+  (globalThis as { fetch: unknown }).fetch = realFetch;
+  delete (window as { __velmoraHeadStart?: unknown }).__velmoraHeadStart;
+  setFetch(null);
+  localStorage.clear();
+});
+
+/** The app's start: the store puts back what storage holds, then asks for what the home tab waits on. */
+async function appStart() {
+  const store = useShopStore();
+  for (const f of ['token', 'memberStoreInfo', 'globalStoreInfo', 'defaultStoreInfo'] as PersistedField[])
+    store.restore(f);
+  const client = createRequestClient(shopSession(store));
+  return Promise.all([
+    client.sendRequest({ url: '/api/config/init', async: false }),
+    client.sendRequest({ url: '/api/diyview/info', data: { id: 0, name: 'DIY_VIEW_INDEX' }, async: false }),
+  ]);
+}
+
+describe('the home tab head start', () => {
+  it.each([
+    ['a first visit', {}],
+    [
+      'a signed-in buyer with a qualification record and a chosen store',
+      {
+        token: 'tok-1',
+        memberStoreInfo: { id: 7, member_id: 1, store_name: '仁和药房' },
+        globalStoreInfo: { store_id: 3, store_name: '总店' },
+      },
+    ],
+    [
+      'a store kept as the default only',
+      { token: 'tok-2', defaultStoreInfo: { store_id: 5, store_name: '东店' } },
+    ],
+  ])(
+    'on %s, the app takes the two replies asked for in the head and sends nothing again',
+    async (_w, kept) => {
+      for (const [k, v] of Object.entries(kept))
+        localStorage.setItem(config.storagePrefix + k, JSON.stringify(v));
+      const sent = wire();
+      headStart(FILES, '', config.storagePrefix, '/h5/');
+      expect(sent).toHaveLength(2);
+      const replies = await appStart();
+      expect(sent).toHaveLength(2);
+      expect(replies.map((r) => r.code)).toEqual([0, 0]);
+      expect(replies[1].data).toEqual(DESCRIPTION.data);
+      const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+      expect(links).toEqual([
+        ['modulepreload', FILES[0][0]],
+        ['preload', FILES[1][0]],
+      ]);
+    },
+  );
+
+  it('a guess that misses is not taken: the app asks for itself', async () => {
+    localStorage.setItem(config.storagePrefix + 'token', JSON.stringify('old'));
+    const sent = wire();
+    headStart(FILES, '', config.storagePrefix, '/h5/');
+    // signed in elsewhere between the head start and the app's start
+    localStorage.setItem(config.storagePrefix + 'token', JSON.stringify('new'));
+    await appStart();
+    expect(sent).toHaveLength(4);
+    expect(sent.slice(2).every((s) => (s.url + s.body).includes('token=new'))).toBe(true);
+  });
+
+  it.each([
+    ['/h5/pages/goods/detail', ''],
+    ['/h5/pages_tool/index/diy', '?name=DIY_SERVICE'],
+    ['/h5/', '?id=4'],
+  ])('asks for nothing on %s%s', (path, query) => {
+    history.replaceState(null, '', path + query);
+    const sent = wire();
+    headStart(FILES, '', config.storagePrefix, '/h5/');
+    expect(sent).toHaveLength(0);
+    expect(document.head.querySelector('link')).toBeNull();
+  });
+
+  it('with the replies left to the app, only the code is asked for early', () => {
+    const sent = wire();
+    headStart(FILES, null, config.storagePrefix, '/h5/');
+    expect(sent).toHaveLength(0);
+    expect(document.head.querySelectorAll('link')).toHaveLength(2);
+  });
+});
