@@ -305,11 +305,23 @@ function insetOf(side: 'top' | 'bottom' | 'left' | 'right'): number {
   return v;
 }
 
+// Reading an inset makes the browser lay the page out; they change only with the window's size, so the
+// last pair is kept for that size.
+let insets: { size: string; top: number; bottom: number } | null = null;
+function safeInsets(w: number, h: number): { top: number; bottom: number } {
+  const size = `${w}x${h}`;
+  if (insets?.size === size) return insets;
+  const read = { size, top: insetOf('top'), bottom: insetOf('bottom') };
+  // before the body exists there is nothing to read yet
+  if (typeof document !== 'undefined' && document.body) insets = read;
+  return read;
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = navigator.userAgent;
   const w = window.innerWidth;
   const hgt = window.innerHeight;
-  const ins = { top: insetOf('top'), bottom: insetOf('bottom'), left: 0, right: 0 };
+  const ins = { ...safeInsets(w, hgt), left: 0, right: 0 };
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
   const model = /iphone/i.test(ua) ? 'iPhone' : /ipad/i.test(ua) ? 'iPad' : platform;
   return {
