@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { homeHeadStart } from './scripts/head-start.mjs';
+import { BUNDLED_BLOCKS } from './src/components/diy-components/bundled';
 
 const src = new URL('./src/', import.meta.url).pathname;
 const under = (...dirs: string[]) => new RegExp(`^${src}(?:${dirs.join('|')})`);
@@ -20,7 +21,7 @@ const CHUNK_GROUPS = [
       'pages/index/index\\.vue',
       'common/js/(?:diy|homePageDiyMixin|subPageDiyMixin|diyPageHost|diyStyle)\\.ts',
       'common/js/diyPage\\.css',
-      'components/diy-components/(?:diy-page-body|diy-group|diy-index-page|diy-pop-window|diy-store-prompts|diy-search|diy-img-ads|diy-graphic-nav|diy-notice|diy-coupon|diy-seckill|promotion-strip|diy-bottom-nav)/',
+      `components/diy-components/(?:${[...BUNDLED_BLOCKS, 'promotion-strip'].join('|')})/`,
       'components/diy-components/diy(?:Login|Content|Media)\\.ts',
       'lang/zh-cn/index/index\\.ts',
     ),

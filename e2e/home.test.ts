@@ -153,6 +153,26 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('stands still as it fills: the bars and blocks of the first screen do not move once drawn', async () => {
+    const { page, context } = await phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // a slow phone, where the blocks' replies and pictures come in well after the first frame
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await home(page);
+    await top(page).locator('.diy-img-ads__img').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    expect(shift).toBeLessThan(0.05);
+    await context.close();
+  });
+
   it('the search bar, a navigation entry, a picture and a goods card each open their page', async () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'home links', async () => {

@@ -15,8 +15,13 @@ import type { ReplyEnvelope } from '@/shell/request';
 import { diyRedirectTo, type DiyLink } from '@/template/shopUtil';
 import { loadDiyComponents } from '@/components/diy-components';
 import { firstScreenTags, screenHeight } from '@/components/diy-components/diy-group/firstScreen';
+import { BUNDLED_BLOCKS } from '@/components/diy-components/bundled';
 import { DIY_INFO_URL, takeDiyView } from './diyPrefetch';
 import type { DiyBlock } from './diyStyle';
+
+// Their code came with this module: settled now, a page's first screen is drawn in the same turn as its
+// description instead of a frame later.
+void loadDiyComponents(BUNDLED_BLOCKS);
 
 export interface DiyPopWindow {
   imageUrl: string;
@@ -299,7 +304,10 @@ export const diy = defineComponent({
       // The first screen's code is fetched while the title and share are set; the signal waits for it. The
       // blocks further down fetch theirs when scrolled near.
       const loading = loadDiyComponents(
-        firstScreenTags(walked.topIndexValue ? [...walked.value, walked.topIndexValue] : walked.value, screenHeight()),
+        firstScreenTags(
+          walked.topIndexValue ? [...walked.value, walked.topIndexValue] : walked.value,
+          screenHeight(),
+        ),
       );
 
       runtime().setNavigationBarTitle({ title: String(parsed.global.title ?? '') });
