@@ -1,6 +1,7 @@
 // @ts-check
 // Puts the home tab's head start (src/app/head-start.js) into the built index.html, with the names of the
-// home page's files, so that a cold start asks for them beside the app's own code instead of after it.
+// home page's files, so that a cold start asks for them beside the app's own code instead of after it; and
+// the start's own small style sheet inside the page, so that the first paint waits for no file.
 import { readFileSync } from 'node:fs';
 
 const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
@@ -20,7 +21,7 @@ export function homeHeadStart(o) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === o.chunk);
@@ -39,7 +40,14 @@ export function homeHeadStart(o) {
           .replace('export function headStart', 'function headStart')
           .trim();
         const args = [files, o.api, o.prefix, base].map((a) => JSON.stringify(a)).join(',');
-        return [{ tag: 'script', children: `(${fn})(${args});`, injectTo: 'head-prepend' }];
+        // The start's own few rules come inside the page instead of as a file the first paint waits for.
+        for (const css of entry?.viteMetadata?.importedCss ?? []) {
+          const asset = bundle[css];
+          const text = asset?.type === 'asset' ? String(asset.source) : '';
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${css}"[^>]*>`);
+          if (text && !/<\/style/i.test(text) && link.test(html)) html = html.replace(link, `<style>${text}</style>`);
+        }
+        return { html, tags: [{ tag: 'script', children: `(${fn})(${args});`, injectTo: 'head-prepend' }] };
       },
     },
   };
