@@ -162,7 +162,7 @@ describe('navigation grid', () => {
         list: entries(4),
       });
       expect((w.vm as any).swiperHeight).toBe(`height:${h}rpx`);
-      if (h) expect(w.find('.van-swipe').attributes('style')).toContain(`height: ${unitLength(h)}`);
+      if (h) expect(w.find('.ov-swiper').attributes('style')).toContain(`height: ${unitLength(h)}`);
     },
   );
 
@@ -219,7 +219,8 @@ describe('advertising pictures', () => {
       indicatorLocation: 'right',
       carouselStyle: 'line',
     });
-    expect(w.find('.van-swipe').exists()).toBe(carousel);
+    expect(w.find('.ov-swiper').exists()).toBe(carousel);
+    if (carousel) expect(w.findAll('.ov-swiper__item')).toHaveLength(pages);
     const srcs = new Set(w.findAll('img').map((i) => i.attributes('src')));
     expect(srcs.size).toBe(pages);
     expect(w.find('.diy-img-ads__dots').exists()).toBe(dots);

@@ -230,7 +230,11 @@ describe('goods-detail body: media', () => {
     await toVideo.trigger('click');
     await toPictures.trigger('click');
     expect(pause).toHaveBeenCalledTimes(1);
-    (w.findComponent({ name: 'OvSwiper' }).vm as any).$emit('change', { current: 1 });
+    // the buyer swipes to the second picture: the track comes to rest one width along
+    const track = w.find('.ov-swiper__track').element;
+    Object.defineProperty(track, 'clientWidth', { configurable: true, value: 390 });
+    Object.defineProperty(track, 'scrollLeft', { configurable: true, value: 390 });
+    track.dispatchEvent(new Event('scrollend'));
     await nextTick();
     expect(pause).toHaveBeenCalledTimes(2);
     expect(w.find('.gdv-media__count').text()).toBe('2/2');

@@ -167,12 +167,12 @@ describe('coupon arrangement', () => {
       answer({ list: Array.from({ length: n }, (_, i) => coupon(i + 1, { money: `${i + 1}.00` })) }),
     );
     const w = await block({ style });
-    const pages = w.findAll('.van-swipe-item').filter((p) => p.find('.diy-coupon__page').exists());
-    // The carousel may clone pages for its loop; count distinct ones by their first card.
-    const distinct = new Map(pages.map((p) => [p.find('.coupon-card').text(), p]));
+    // every page is a slide of its own, all of them there from the first render
+    const pages = w.findAll('.ov-swiper__item');
     expect(
-      [...distinct.values()].map((p) => p.findAll('.coupon-card:not(.coupon-card--empty)').length),
+      pages.map((p) => p.findAll('.diy-coupon__page .coupon-card:not(.coupon-card--empty)').length),
     ).toEqual(perPage);
+    expect(w.find('.ov-swiper__dots').exists()).toBe(perPage.length > 1);
     expect(w.find('.coupon-card--empty').exists()).toBe(placeholder);
     if (placeholder) {
       expect(w.find('.coupon-card--empty').text()).toContain('暂无优惠券');
