@@ -1,28 +1,48 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
-import { homeHeadStart } from './scripts/head-start.mjs';
-import { BUNDLED_BLOCKS } from './src/components/diy-components/bundled';
+import { headStart } from './scripts/head-start.mjs';
+import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
 
 const src = new URL('./src/', import.meta.url).pathname;
 const under = (...dirs: string[]) => new RegExp(`^${src}(?:${dirs.join('|')})`);
 
 /**
- * The decorated pages' first screen comes as two files instead of some forty: the page machinery with the
- * blocks that usually open a page, and the small widgets most pages share. Requests over one connection
+ * A decorated tab's first screen comes as two files instead of some forty: the machinery and blocks every
+ * decorated page shares, and the tab's own page with the blocks it usually opens with. Requests over one connection
  * queue six at a time on a phone, so on a cold start the count of files weighs more than their bytes.
  */
+const blockDirs = (tags: string[]) => `components/diy-components/(?:${tags.join('|')})/`;
 const CHUNK_GROUPS = [
   // what the app's start needs stays one file, whatever the groups below draw in
-  { name: 'index', tags: ['$initial' as const], priority: 3 },
+  { name: 'index', tags: ['$initial' as const], priority: 4 },
+  // made only for a description that has one: kept out of the pages' groups below
+  {
+    name: 'diy-pop-window',
+    test: under(blockDirs(['diy-pop-window'])),
+    includeDependenciesRecursively: false,
+    priority: 3.5,
+  },
+  // shared by every decorated page, so taken before the pages' own groups
   {
     name: 'diy-page',
     test: under(
-      'pages/index/index\\.vue',
-      'common/js/(?:diy|homePageDiyMixin|subPageDiyMixin|diyPageHost|diyStyle)\\.ts',
+      'common/js/(?:diy|subPageDiyMixin|diyPageHost|diyStyle)\\.ts',
       'common/js/diyPage\\.css',
-      `components/diy-components/(?:${[...BUNDLED_BLOCKS, 'promotion-strip'].join('|')})/`,
+      blockDirs(PAGE_BLOCKS),
       'components/diy-components/diy(?:Login|Content|Media)\\.ts',
+      // widgets the home page and the member centre both draw
+      'template/components/(?:popup-panel|skeleton-placeholder|ov-loading)/',
+      'common/js/goodsTypes\\.ts',
+    ),
+    priority: 3,
+  },
+  {
+    name: 'home-page',
+    test: under(
+      'pages/index/index\\.vue',
+      'common/js/homePageDiyMixin\\.ts',
+      blockDirs([...HOME_BLOCKS, 'promotion-strip']),
       'lang/zh-cn/index/index\\.ts',
     ),
     priority: 2,
@@ -32,8 +52,9 @@ const CHUNK_GROUPS = [
     test: under(
       'pages/member/index\\.vue',
       'common/js/memberIndexDiyMixin\\.ts',
-      'components/diy-components/diy-member-info/',
+      blockDirs(MEMBER_BLOCKS),
       'components/ov-(?:birthday|new)-gift/',
+      'lang/zh-cn/member/index\\.ts',
     ),
     priority: 2,
   },
@@ -52,8 +73,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     vantIconsWithoutFont(),
-    homeHeadStart({
-      chunk: 'diy-page',
+    headStart({
+      pages: [
+        { routes: ['', 'pages/index/index'], chunk: 'home-page', diy: 'DIY_VIEW_INDEX' },
+        { routes: ['pages/member/index'], chunk: 'member-page', diy: 'DIY_VIEW_MEMBER_INDEX' },
+      ],
       api: (loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
       prefix: 'h5_',
     }),
@@ -66,6 +90,14 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // Every browser the app targets preloads modules itself; the polyfill would only weigh on the first page.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: CHUNK_GROUPS },
+        // The start's code carries the file name of every page's chunks (some five hundred): names of a hash
+        // alone weigh a kilobyte less on the first load than names with words in them.
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+      },
+    },
   },
 }));

@@ -1,20 +1,29 @@
 // @ts-check
-// Runs in the page's head, before the app's code is in. On a start at the home tab it asks at once for the
-// home page's code and for the two replies its first screen waits on (the configuration and the page's
-// description). The app takes such a reply only when it sends exactly the same request (see network.ts);
-// a guess that misses costs one request and nothing else.
+// Runs in the page's head, before the app's code is in. On a start at a decorated tab (the home tab, the
+// member centre) it asks at once for that page's code and for the two replies its first screen waits on
+// (the configuration and the page's description). The app takes such a reply only when it sends exactly
+// the same request (see network.ts); a guess that misses costs one request and nothing else.
 /**
- * @param {[string, 'script' | 'style'][]} files the home page's code, asked for beside the app's own
+ * @typedef {{ routes: string[], files: [string, 'script' | 'style'][], diy: string }} HeadStartPage
+ *   `routes`: the page's routes below the app's base ('' for the base itself); `files`: its code, asked
+ *   for beside the app's own; `diy`: the name of its description
+ * @param {HeadStartPage[]} pages
  * @param {string | null} api the shop's address ('' for this page's origin), or null to leave the replies to the app
  * @param {string} prefix the app's storage key prefix
  * @param {string} appBase where the app lives, with a slash at both ends
  */
-export function headStart(files, api, prefix, appBase) {
+export function headStart(pages, api, prefix, appBase) {
   var path = location.pathname;
-  if (path + '/' !== appBase && path !== appBase && path !== appBase + 'pages/index/index') return;
-  // a decorated sub-page named in the query is not the home tab's description
+  if (path + '/' === appBase) path = appBase;
+  if (path.indexOf(appBase) !== 0) return;
+  var route = path.slice(appBase.length).replace(/\/$/, '');
+  var page = pages.filter(function (p) {
+    return p.routes.indexOf(route) >= 0;
+  })[0];
+  if (!page) return;
+  // a decorated sub-page named in the query is not the tab's own description
   if (/[?&](id|name)=/.test(location.search)) return;
-  files.forEach(function (f) {
+  page.files.forEach(function (f) {
     var l = document.createElement('link');
     l.rel = f[1] === 'style' ? 'preload' : 'modulepreload';
     if (f[1] === 'style') l.as = 'style';
@@ -33,18 +42,23 @@ export function headStart(files, api, prefix, appBase) {
       return null;
     }
   }
-  var record = read('memberStoreInfo');
-  var store = read('globalStoreInfo') || read('defaultStoreInfo');
-  var fields = new URLSearchParams();
-  fields.append('app_type', 'app');
-  fields.append('app_type_name', 'APP');
-  fields.append('token', typeof read('token') === 'string' ? read('token') : '');
-  fields.append('member_store_id', String((record && record.id) || 0));
-  if (store && store.store_id) fields.append('store_id', String(store.store_id));
-  var common = fields.toString();
+  /** @param {boolean} signedIn */
+  function commonFields(signedIn) {
+    var record = signedIn ? read('memberStoreInfo') : null;
+    var store = signedIn ? read('globalStoreInfo') || read('defaultStoreInfo') : null;
+    var token = signedIn ? read('token') : '';
+    var fields = new URLSearchParams();
+    fields.append('app_type', 'app');
+    fields.append('app_type_name', 'APP');
+    fields.append('token', typeof token === 'string' ? token : '');
+    fields.append('member_store_id', String((record && record.id) || 0));
+    if (store && store.store_id) fields.append('store_id', String(store.store_id));
+    return fields.toString();
+  }
   var headers = { 'content-type': 'application/x-www-form-urlencoded;application/json' };
+  var win = /** @type {any} */ (window);
   /** @type {any[]} */
-  var list = (/** @type {any} */ (window).__velmoraHeadStart = []);
+  var list = (win.__velmoraHeadStart = []);
   /** @param {'GET' | 'POST'} method @param {string} url @param {string} [body] */
   function ask(method, url, body) {
     var reply = fetch(url, { method: method, headers: headers, body: body });
@@ -52,6 +66,7 @@ export function headStart(files, api, prefix, appBase) {
     reply.catch(function () {});
     list.push({ method: method, url: url, body: body, headers: headers, reply: reply });
   }
-  ask('GET', shop + '/api/config/init?' + common);
-  ask('POST', shop + '/api/diyview/info', common + '&id=0&name=DIY_VIEW_INDEX');
+  // the app asks for its configuration before it puts back what storage holds
+  ask('GET', shop + '/api/config/init?' + commonFields(false));
+  ask('POST', shop + '/api/diyview/info', commonFields(true) + '&id=0&name=' + encodeURIComponent(page.diy));
 }

@@ -11,6 +11,11 @@ const FILES: [string, 'script' | 'style'][] = [
   ['/h5/assets/diy-page-x.js', 'script'],
   ['/h5/assets/diy-page-x.css', 'style'],
 ];
+const MEMBER_FILES: [string, 'script' | 'style'][] = [['/h5/assets/member-page-x.js', 'script'], ...FILES];
+const PAGES = [
+  { routes: ['', 'pages/index/index'], files: FILES, diy: 'DIY_VIEW_INDEX' },
+  { routes: ['pages/member/index'], files: MEMBER_FILES, diy: 'DIY_VIEW_MEMBER_INDEX' },
+];
 const DESCRIPTION = { code: 0, message: '', data: { value: '{"value":[]}' } };
 
 /** The page's own fetch, counting what goes out; the head start and the app share it, as in the browser. */
@@ -42,15 +47,19 @@ afterEach(() => {
 });
 
 /** The app's start: the store puts back what storage holds, then asks for what the home tab waits on. */
-async function appStart() {
+async function appStart(diy = 'DIY_VIEW_INDEX') {
   const store = useShopStore();
+  const client = createRequestClient(shopSession(store));
+  // as the app's launch does: the configuration first, then what storage holds is put back
+  const config = client.sendRequest({ url: '/api/config/init', async: false });
   for (const f of ['token', 'memberStoreInfo', 'globalStoreInfo', 'defaultStoreInfo'] as PersistedField[])
     store.restore(f);
-  const client = createRequestClient(shopSession(store));
-  return Promise.all([
-    client.sendRequest({ url: '/api/config/init', async: false }),
-    client.sendRequest({ url: '/api/diyview/info', data: { id: 0, name: 'DIY_VIEW_INDEX' }, async: false }),
-  ]);
+  const description = client.sendRequest({
+    url: '/api/diyview/info',
+    data: { id: 0, name: diy },
+    async: false,
+  });
+  return Promise.all([config, description]);
 }
 
 describe('the home tab head start', () => {
@@ -74,7 +83,7 @@ describe('the home tab head start', () => {
       for (const [k, v] of Object.entries(kept))
         localStorage.setItem(config.storagePrefix + k, JSON.stringify(v));
       const sent = wire();
-      headStart(FILES, '', config.storagePrefix, '/h5/');
+      headStart(PAGES, '', config.storagePrefix, '/h5/');
       expect(sent).toHaveLength(2);
       const replies = await appStart();
       expect(sent).toHaveLength(2);
@@ -88,15 +97,34 @@ describe('the home tab head start', () => {
     },
   );
 
+  it.each([
+    ['/h5', FILES, 'DIY_VIEW_INDEX'],
+    ['/h5/pages/index/index', FILES, 'DIY_VIEW_INDEX'],
+    ['/h5/pages/member/index', MEMBER_FILES, 'DIY_VIEW_MEMBER_INDEX'],
+  ])('on %s, the code and description of that tab', async (path, files, diy) => {
+    history.replaceState(null, '', path);
+    const sent = wire();
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
+    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(
+      files.map((f) => f[0]),
+    );
+    await appStart(diy);
+    expect(sent.map((s) => s.body).filter(Boolean)).toEqual([
+      expect.stringMatching(new RegExp(`name=${diy}$`)),
+    ]);
+  });
+
   it('a guess that misses is not taken: the app asks for itself', async () => {
     localStorage.setItem(config.storagePrefix + 'token', JSON.stringify('old'));
     const sent = wire();
-    headStart(FILES, '', config.storagePrefix, '/h5/');
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
     // signed in elsewhere between the head start and the app's start
     localStorage.setItem(config.storagePrefix + 'token', JSON.stringify('new'));
     await appStart();
-    expect(sent).toHaveLength(4);
-    expect(sent.slice(2).every((s) => (s.url + s.body).includes('token=new'))).toBe(true);
+    // the configuration, asked for before any sign-in is put back, still matches
+    expect(sent).toHaveLength(3);
+    expect(sent[2].url).toMatch(/\/api\/diyview\/info$/);
+    expect(sent[2].body).toContain('token=new');
   });
 
   it.each([
@@ -106,14 +134,14 @@ describe('the home tab head start', () => {
   ])('asks for nothing on %s%s', (path, query) => {
     history.replaceState(null, '', path + query);
     const sent = wire();
-    headStart(FILES, '', config.storagePrefix, '/h5/');
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
     expect(sent).toHaveLength(0);
     expect(document.head.querySelector('link')).toBeNull();
   });
 
   it('with the replies left to the app, only the code is asked for early', () => {
     const sent = wire();
-    headStart(FILES, null, config.storagePrefix, '/h5/');
+    headStart(PAGES, null, config.storagePrefix, '/h5/');
     expect(sent).toHaveLength(0);
     expect(document.head.querySelectorAll('link')).toHaveLength(2);
   });

@@ -15,13 +15,13 @@ import type { ReplyEnvelope } from '@/shell/request';
 import { diyRedirectTo, type DiyLink } from '@/template/shopUtil';
 import { loadDiyComponents } from '@/components/diy-components';
 import { firstScreenTags, screenHeight } from '@/components/diy-components/diy-group/firstScreen';
-import { BUNDLED_BLOCKS } from '@/components/diy-components/bundled';
+import { PAGE_BLOCKS } from '@/components/diy-components/bundled';
 import { DIY_INFO_URL, takeDiyView } from './diyPrefetch';
 import type { DiyBlock } from './diyStyle';
 
 // Their code came with this module: settled now, a page's first screen is drawn in the same turn as its
 // description instead of a frame later.
-void loadDiyComponents(BUNDLED_BLOCKS);
+void loadDiyComponents(PAGE_BLOCKS);
 
 export interface DiyPopWindow {
   imageUrl: string;
@@ -337,8 +337,17 @@ export const diy = defineComponent({
         } else if (count === 0) {
           setStorageSync(this.popWindowKey, 0);
         } else return;
-        this.popup('popWindowPopup')?.open();
+        void this.popWindowReady().then((w) => w?.open());
       }, POPUP_DELAY_MS);
+    },
+    /** The pop window once its code is in (it is made only for a description that has one). */
+    async popWindowReady(): Promise<Popup | undefined> {
+      for (let i = 0; i < 100; i++) {
+        const w = this.popup('popWindowPopup');
+        if (w) return w;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return undefined;
     },
     getHeight() {
       if (this.headerTimer) clearInterval(this.headerTimer);

@@ -1,6 +1,7 @@
 // What the decorated pages' views share on top of the decoration mixin: the page and block-area styles,
-// and the refs the mixin asks for, held by the page body and by the store prompts.
-import { defineComponent } from 'vue';
+// and the refs the mixin asks for, held by the page body and by the store prompts. The store prompts are
+// made, and their code fetched, the first time one is opened.
+import { defineComponent, nextTick } from 'vue';
 
 interface Popup {
   open(): void;
@@ -12,7 +13,12 @@ const PROMPT_REFS: Record<string, string> = {
   getLocationFailRef: 'getLocationFailRef',
 };
 
+type Holder = { $refs: Record<string, unknown> };
+
 export const diyPageHost = defineComponent({
+  data() {
+    return { promptsWanted: false };
+  },
   computed: {
     pageStyle(): Record<string, string> {
       const s: Record<string, string> = {};
@@ -34,7 +40,24 @@ export const diyPageHost = defineComponent({
       return holder?.$refs[PROMPT_REFS[ref] ?? ref] ?? this.$refs[ref];
     },
     popup(ref: string): Popup | undefined {
-      return this.bodyRef(ref) as Popup | undefined;
+      if (!PROMPT_REFS[ref] || this.$refs.storePrompts) return this.bodyRef(ref) as Popup | undefined;
+      // Not made yet: nothing of it is open, so only an opening waits for it.
+      return {
+        open: () =>
+          void this.storePrompts().then((h) => (h?.$refs[PROMPT_REFS[ref]] as Popup | undefined)?.open()),
+        close: () => undefined,
+      };
+    },
+    /** The store prompts, made on the first call; undefined when their code does not come. */
+    async storePrompts(): Promise<Holder | undefined> {
+      this.promptsWanted = true;
+      for (let i = 0; i < 100; i++) {
+        await nextTick();
+        const h = this.$refs.storePrompts as Holder | undefined;
+        if (h) return h;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return undefined;
     },
     callback() {
       (this.bodyRef('indexPage') as { initPageIndex?(): void } | undefined)?.initPageIndex?.();

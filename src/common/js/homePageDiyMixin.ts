@@ -2,9 +2,14 @@
 // official account and the category-tab block's return to its first tab.
 import { defineComponent } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
+import { loadDiyComponents } from '@/components/diy-components';
+import { HOME_BLOCKS } from '@/components/diy-components/bundled';
 import { HOME_DIY_NAME } from './diyPrefetch';
 
 export { HOME_DIY_NAME };
+
+// Their code came with the home page: settled now, its first screen is drawn with its description.
+void loadDiyComponents(HOME_BLOCKS);
 
 interface Popup {
   open(): void;

@@ -1,8 +1,14 @@
 // The member centre's own part of the decorated page: its description's name, its share route and the
 // gift popups it asks for once a member is signed in.
 import { defineComponent, nextTick } from 'vue';
+import { loadDiyComponents } from '@/components/diy-components';
+import { MEMBER_BLOCKS } from '@/components/diy-components/bundled';
+import { MEMBER_DIY_NAME } from './diyPrefetch';
 
-export const MEMBER_DIY_NAME = 'DIY_VIEW_MEMBER_INDEX';
+export { MEMBER_DIY_NAME };
+
+// Their code came with the member centre: settled now, its first screen is drawn with its description.
+void loadDiyComponents(MEMBER_BLOCKS);
 export const MEMBER_CENTRE_ROUTE = '/pages/member/index';
 
 interface GiftPopup {

@@ -1,16 +1,18 @@
-// The blocks that usually open a decorated page. Their code comes in the decorated pages' own chunk (the
-// build groups it from this list), so a page shows them without a further request.
-export const BUNDLED_BLOCKS = [
-  'diy-page-body',
-  'diy-group',
+// The blocks that usually open a decorated page. Their code comes in the decorated pages' own chunks (the
+// build groups them from these lists), so a page shows them without a further request.
+
+/** Those of every decorated page: the page body and dispatcher, and the blocks any page tends to open with. */
+export const PAGE_BLOCKS = ['diy-page-body', 'diy-group', 'diy-bottom-nav', 'diy-graphic-nav'];
+
+/** Those a home page opens with. */
+export const HOME_BLOCKS = [
   'diy-index-page',
-  'diy-pop-window',
-  'diy-store-prompts',
   'diy-search',
   'diy-img-ads',
-  'diy-graphic-nav',
   'diy-notice',
   'diy-coupon',
   'diy-seckill',
-  'diy-bottom-nav',
 ];
+
+/** Those of the member centre. */
+export const MEMBER_BLOCKS = ['diy-member-info', 'diy-member-my-order'];

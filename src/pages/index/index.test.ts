@@ -213,9 +213,14 @@ describe('store prompts at start-up', () => {
     app.store.setGlobalStoreConfig({ ...cfg, is_allow_change: 1 });
     app.store.setDefaultStoreInfo(def);
     app.store.setInitStatus(true);
-    await flush(10);
-    const heads = [...el.ownerDocument.querySelectorAll('.dsp-confirm__head')].map((h) => h.textContent);
-    expect(heads).toEqual(head ? [head] : []);
+    // the prompts are made, their code fetched, when the first one opens
+    const heads = () =>
+      [...el.ownerDocument.querySelectorAll('.dsp-confirm__head')].map((h) => h.textContent);
+    if (head) await until(() => expect(heads()).toEqual([head]));
+    else {
+      await flush(10);
+      expect(heads()).toEqual([]);
+    }
     expect(app.store.globalStoreInfo?.store_id).toBe(chosen);
     if (head === '请确认门店') {
       const text = el.ownerDocument.querySelector('.dsp-confirm__body')!.textContent!;

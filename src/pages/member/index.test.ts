@@ -80,7 +80,10 @@ describe('member centre', () => {
     // the pop window opens half a second after the description
     await vi.advanceTimersByTimeAsync(1000);
     await flush(5);
-    expect(!!document.querySelector('.diy-pop-window__box img')).toBe(present);
+    // its code is fetched only for a description that has one
+    if (present)
+      await vi.waitFor(() => expect(document.querySelector('.diy-pop-window__box img')).not.toBeNull());
+    else expect(document.querySelector('.diy-pop-window__box img')).toBeNull();
   });
 
   it.each([
