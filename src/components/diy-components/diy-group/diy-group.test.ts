@@ -1,8 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, inject, nextTick } from 'vue';
 import { mountWith } from '@/template/components/testing';
+import { setPaintScheduler } from '@/platform/idle';
 import DiyGroup from './diy-group.vue';
 import { DIY_KINDS } from './kinds';
+import { DIY_LATE_BLOCK } from './late';
+
+afterEach(() => setPaintScheduler((cb) => setTimeout(cb, 0)));
+
+/** Past the page's first frame, after which the rest of its first screen is made (tests paint on a timer). */
+const firstFrame = async () => {
+  await nextTick();
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
+};
 
 const INPUTS = [
   'value',
@@ -20,7 +31,7 @@ const standIn = (tag: string) =>
   defineComponent({
     props: Object.fromEntries(INPUTS.map((k) => [k, { type: null }])),
     setup(props, { attrs }) {
-      seen.push({ tag, props, attrs });
+      seen.push({ tag, props, attrs, late: inject(DIY_LATE_BLOCK, false) });
       return () => h('p', { class: 'block', 'data-tag': tag, style: props.value?.pageStyle }, tag);
     },
   });
@@ -57,7 +68,7 @@ describe('block dispatcher', () => {
       { componentName: 'toString' },
       { componentName: 'MemberMyOrder' },
     ]);
-    await nextTick();
+    await firstFrame();
     expect(tags()).toEqual(['diy-img-ads', 'diy-store', 'diy-member-my-order']);
     expect(wrapper.findAll('.diy-group__item')).toHaveLength(3);
   });
@@ -68,7 +79,7 @@ describe('block dispatcher', () => {
       .map(([name, k]) => [name, k.gate!, k.tag]),
   )('%s shows only while the add-on %s is present', async (name, gate, tag) => {
     const { tags, $store } = render([{ componentName: name }, { componentName: 'Text' }]);
-    await nextTick();
+    await firstFrame();
     expect(tags()).toEqual([tag, 'diy-text']);
     $store.setAddonIsExist({ ...ALL_ON, [gate]: 0 } as never);
     await nextTick();
@@ -86,7 +97,7 @@ describe('block dispatcher', () => {
       ],
       { props: { scrollTop: 120, refresh: true, haveTopCategory: false, followOfficialAccount: follow } },
     );
-    await nextTick();
+    await firstFrame();
     const by = (tag: string) =>
       seen.filter((s) => s.tag === tag).map((s) => s.props as Record<string, unknown>);
     expect(by('diy-goods-list').map((p) => [p.index, p.scrollTop, p.refresh])).toEqual([
@@ -124,8 +135,33 @@ describe('block dispatcher', () => {
   ])('under a category tab, %s', async (_, filter, expected) => {
     const blocks = [{ componentName: 'Search' }, { componentName: 'Text' }, { componentName: 'GoodsList' }];
     const { tags } = render(blocks, { props: { haveTopCategory: true }, filter });
-    await nextTick();
+    await firstFrame();
     expect(tags()).toEqual(expected);
+  });
+
+  it('draws the blocks at the top of the screen in the first frame, the rest of the first screen next', async () => {
+    const painted: (() => void)[] = [];
+    setPaintScheduler((cb) => painted.push(cb));
+    // all four stand on the first screen of the test's window
+    const blocks = ['Search', 'ImageAds', 'GraphicNav', 'Notice'];
+    const { tags, wrapper } = render(blocks.map((componentName) => ({ componentName })));
+    await nextTick();
+    expect(tags()).toEqual(['diy-search', 'diy-img-ads']);
+    // the others hold their usual heights meanwhile, so nothing below moves when they come
+    expect(wrapper.findAll('.diy-group__later').map((l) => l.attributes('style'))).toEqual([
+      'min-height: 170px;',
+      'min-height: 50px;',
+    ]);
+    painted.splice(0).forEach((cb) => cb());
+    await firstFrame();
+    expect(tags()).toEqual(['diy-search', 'diy-img-ads', 'diy-graphic-nav', 'diy-notice']);
+    // made after the page's signal, they load on being made, as blocks scrolled into view do
+    expect(seen.map((x) => [x.tag, x.late])).toEqual([
+      ['diy-search', false],
+      ['diy-img-ads', false],
+      ['diy-graphic-nav', true],
+      ['diy-notice', true],
+    ]);
   });
 
   it('a page without a category tab ignores the filter another page left behind', async () => {

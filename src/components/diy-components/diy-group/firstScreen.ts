@@ -37,6 +37,15 @@ export function firstScreenCount(names: unknown[], screen: number): number {
   return n;
 }
 
+/**
+ * How many leading blocks begin in the top third of a screen of `screen` px: those are drawn in the page's
+ * first frame, the rest of the first screen one frame later, so that what the buyer sees first (the search
+ * bar, the banner) is on screen sooner.
+ */
+export function leadCount(names: unknown[], screen: number): number {
+  return firstScreenCount(names, Math.round(screen / 3));
+}
+
 /** The block tags a page shows on its first screen, the dispatcher and category tabs included. */
 export function firstScreenTags(blocks: { componentName?: unknown }[], screen: number): string[] {
   const shown = blocks.filter((b) => b?.componentName !== 'TopCategory' && kindOf(b?.componentName));

@@ -1,13 +1,17 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type InjectionKey } from 'vue';
 import { whenNear } from '@/platform/visible';
+import { afterNextPaint } from '@/platform/idle';
 
 /** Set for a block created after the page's first refresh signal: it loads its data on creation. */
 export const DIY_LATE_BLOCK: InjectionKey<boolean> = Symbol('diyLateBlock');
 
-/** A block below the first screen: a space of its usual height until the buyer scrolls near it. */
+/**
+ * A block below the first screen: a space of its usual height until the buyer scrolls near it; with
+ * `nextFrame`, a block of the first screen below its lead, made once the page's first frame is on screen.
+ */
 export const LateBlock = defineComponent({
   name: 'LateBlock',
-  props: { height: { type: Number, default: 0 } },
+  props: { height: { type: Number, default: 0 }, nextFrame: { type: Boolean, default: false } },
   setup(props, { slots }) {
     // Blocks that wait for the page's refresh signal load on creation instead: it was raised before them.
     provide(DIY_LATE_BLOCK, true);
@@ -15,7 +19,11 @@ export const LateBlock = defineComponent({
     const el = ref<HTMLElement | null>(null);
     let stop = () => undefined as void;
     onMounted(() => {
-      if (el.value) stop = whenNear(el.value, () => (near.value = true));
+      if (props.nextFrame) {
+        let live = true;
+        stop = () => void (live = false);
+        void afterNextPaint().then(() => live && (near.value = true));
+      } else if (el.value) stop = whenNear(el.value, () => (near.value = true));
     });
     onBeforeUnmount(() => stop());
     return () =>
