@@ -94,21 +94,28 @@ export const ledgerMixin = defineComponent({
       return this.$refs.loadingCover as { hide?: () => void } | undefined;
     },
     getData(pager: Pager) {
+      const data = {
+        page_size: pager.size,
+        page: pager.num,
+        account_type: this.ACCOUNT_TYPE,
+        from_type: this.searchType.from_type,
+        date: this.searchType.date,
+        related_id: this.related_id,
+      };
+      // The next page is asked for from the list's scroll event, inside a frame: sending it from a task of its
+      // own lets that frame be drawn first.
+      setTimeout(() => this.sendPage(pager, data), 0);
+    },
+    sendPage(pager: Pager, data: Record<string, unknown>) {
       this.$api.sendRequest({
         url: '/api/memberaccount/page',
-        data: {
-          page_size: pager.size,
-          page: pager.num,
-          account_type: this.ACCOUNT_TYPE,
-          from_type: this.searchType.from_type,
-          date: this.searchType.date,
-          related_id: this.related_id,
-        },
+        data,
         success: (res: ReplyEnvelope) => {
-          const rows = pageRows<AccountLedgerRecord>(res, pager);
+          // Rows are only drawn, never changed: kept raw, they need no reactive wrapper each.
+          const rows = pageRows<AccountLedgerRecord>(res, pager).map((r) => markRaw(r));
           if (pager.num === 1) this.related_id = 0;
           this.dataList = withPage(this.dataList, rows, pager);
-          const page = markRaw(rows.map((r) => markRaw(r)));
+          const page = markRaw(rows);
           this.dataPages = pager.num === 1 ? [page] : [...this.dataPages, page];
           this.cover()?.hide?.();
         },

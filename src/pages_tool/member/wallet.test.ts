@@ -194,6 +194,35 @@ describe('the balance ledger', () => {
     if (options) expect(top.options).toEqual(options);
   });
 
+  it('appends later pages in order, a tap opens the row tapped on any page, and a month choice starts over', async () => {
+    // Page 1 is full (10 rows), page 2 ends the list; each row is an order of its own.
+    const ledger = Array.from({ length: 13 }, (_, i) =>
+      row({ id: i + 1, from_type: 'order', type_tag: String(100 + i), account_data: `-${i + 1}.00` }),
+    );
+    shop.on('/api/memberaccount/page', (req) => {
+      const p = Number(req.fields.page);
+      const list = req.fields.date === '2027-02' ? [row({ id: 99, remark: '二月' })] : ledger.slice((p - 1) * 10, p * 10);
+      return ok({ list, count: list.length });
+    });
+    const { el } = await openPage(app, BALANCE_DETAIL);
+    await until(() => expect(el.querySelectorAll('.lr')).toHaveLength(10));
+    el.querySelector('.paged-list')!.dispatchEvent(new Event('scroll'));
+    await until(() => expect(el.querySelectorAll('.lr')).toHaveLength(13));
+    expect(texts(el, '.lr-amount')).toEqual(ledger.map((r) => String(r.account_data)));
+    expect(shop.calls('/api/memberaccount/page').map((r) => r.fields.page)).toEqual(['1', '2']);
+    for (const at of [11, 2]) {
+      await tap(el, el.querySelectorAll('.lr-main')[at]);
+      await until(() => expect(app.rt.getCurrentPages().at(-1)!.options).toEqual({ order_id: String(100 + at) }));
+      await app.rt.navigateBack({ delta: 1 });
+      await wait();
+    }
+    const month = el.querySelector<HTMLSelectElement>('select[aria-label="月份"]')!;
+    month.value = '1';
+    month.dispatchEvent(new Event('change'));
+    await until(() => expect(texts(el, '.lr-remark')).toEqual(['二月']));
+    expect(el.querySelectorAll('.lr')).toHaveLength(1);
+  });
+
   it('sends a signed-out visitor to sign in, coming back to the balance page', async () => {
     app.store.setToken('');
     await openPage(app, BALANCE_DETAIL);
