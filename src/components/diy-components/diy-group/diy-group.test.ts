@@ -164,6 +164,14 @@ describe('block dispatcher', () => {
     ]);
   });
 
+  it('without a picture ad at the top, draws the whole first screen at once', async () => {
+    const painted: (() => void)[] = [];
+    setPaintScheduler((cb) => painted.push(cb));
+    const { tags } = render(['Search', 'GraphicNav', 'Notice'].map((componentName) => ({ componentName })));
+    await nextTick();
+    expect(tags()).toEqual(['diy-search', 'diy-graphic-nav', 'diy-notice']);
+  });
+
   it('a page without a category tab ignores the filter another page left behind', async () => {
     const { tags } = render([{ componentName: 'Text' }], { filter: '["null"]' });
     await nextTick();
