@@ -18,6 +18,7 @@ import { firstScreenTags, screenHeight } from '@/components/diy-components/diy-g
 import { PAGE_BLOCKS } from '@/components/diy-components/bundled';
 import { DIY_INFO_URL, takeDiyView } from './diyPrefetch';
 import type { DiyBlock } from './diyStyle';
+import { whenMade } from './whenMade';
 
 // Their code came with this module: settled now, a page's first screen is drawn in the same turn as its
 // description instead of a frame later.
@@ -341,13 +342,8 @@ export const diy = defineComponent({
       }, POPUP_DELAY_MS);
     },
     /** The pop window once its code is in (it is made only for a description that has one). */
-    async popWindowReady(): Promise<Popup | undefined> {
-      for (let i = 0; i < 100; i++) {
-        const w = this.popup('popWindowPopup');
-        if (w) return w;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return undefined;
+    popWindowReady(): Promise<Popup | undefined> {
+      return whenMade(() => this.popup('popWindowPopup'));
     },
     getHeight() {
       if (this.headerTimer) clearInterval(this.headerTimer);

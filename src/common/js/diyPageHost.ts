@@ -1,7 +1,8 @@
 // What the decorated pages' views share on top of the decoration mixin: the page and block-area styles,
 // and the refs the mixin asks for, held by the page body and by the store prompts. The store prompts are
 // made, and their code fetched, the first time one is opened.
-import { defineComponent, nextTick } from 'vue';
+import { defineComponent } from 'vue';
+import { whenMade } from './whenMade';
 
 interface Popup {
   open(): void;
@@ -49,15 +50,9 @@ export const diyPageHost = defineComponent({
       };
     },
     /** The store prompts, made on the first call; undefined when their code does not come. */
-    async storePrompts(): Promise<Holder | undefined> {
+    storePrompts(): Promise<Holder | undefined> {
       this.promptsWanted = true;
-      for (let i = 0; i < 100; i++) {
-        await nextTick();
-        const h = this.$refs.storePrompts as Holder | undefined;
-        if (h) return h;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return undefined;
+      return whenMade(() => this.$refs.storePrompts as Holder | undefined);
     },
     callback() {
       (this.bodyRef('indexPage') as { initPageIndex?(): void } | undefined)?.initPageIndex?.();

@@ -1,7 +1,8 @@
 // The sign-in component of the blocks that send a signed-out buyer to sign in: it is drawn and fetched only
 // when first needed, so a block on the home page costs nothing for it until a tap asks.
-import { defineAsyncComponent, nextTick, type ComponentPublicInstance } from 'vue';
+import { defineAsyncComponent, type ComponentPublicInstance } from 'vue';
 import type { DiyLink } from '@/template/shopUtil';
+import { whenMade } from '@/common/js/whenMade';
 
 export const LazyOvLogin = defineAsyncComponent(() => import('@/components/ov-login/ov-login.vue'));
 
@@ -12,15 +13,11 @@ interface LoginHost extends ComponentPublicInstance {
 /** Draws the block's sign-in component (ref `login`) and opens it with the route to come back to. */
 export async function openLogin(vm: LoginHost, route?: string): Promise<void> {
   vm.loginWanted = true;
-  for (let i = 0; i < 100; i++) {
-    await nextTick();
-    const login = vm.$refs.login as { open?(route?: string): void } | undefined;
-    if (login?.open) {
-      login.open(route);
-      return;
-    }
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  const login = await whenMade(() => {
+    const l = vm.$refs.login as { open?(route?: string): void } | undefined;
+    return l?.open ? l : undefined;
+  });
+  login?.open?.(route);
 }
 
 export const MEMBER_CENTRE_ROUTE = 'pages/member/index';
