@@ -118,6 +118,27 @@ describe('server HTML', () => {
     expect(box.html()).not.toMatch(/script|onerror|onclick|javascript:/i);
   });
 
+  it('the notice bar turns to each notice in turn, the track moved by one notice at a time', async () => {
+    const list = ['停发通知', '新资料上线', '冷链配送'].map((title, id) => ({ id, title }));
+    shop.on('/api/notice/page', answer({ list }));
+    const w = await mountBlock(DiyNotice, {});
+    await until(() => expect(w.findAll('.notice-bar__item')).toHaveLength(3));
+    vi.useFakeTimers();
+    (w.vm as unknown as { restart(): void }).restart();
+    const offsets: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      offsets.push(w.find('.notice-bar__track').attributes('style') ?? '');
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    vi.useRealTimers();
+    // a translation in percent counts the track's own height, three notices tall
+    expect(offsets).toEqual([
+      'transform: translateY(-0%);',
+      'transform: translateY(-33.333333333333336%);',
+      'transform: translateY(-66.66666666666667%);',
+    ]);
+  });
+
   it('a notice opens its text in a popup, sanitised', async () => {
     shop.on('/api/notice/page', answer({ list: [{ id: 1, title: '停发通知', content: HOSTILE }] }));
     const w = await mountBlock(DiyNotice, {});
