@@ -146,45 +146,25 @@ describe('chat room', () => {
       }
       // The newest rows draw first; scrolling to the top draws the next older ones.
       await expect(top(page).locator('.cm__bubble').count()).resolves.toBe(40);
-      const reveals: number[] = [];
-      for (let run = 0; run < 3; run++) {
-        if (run > 0)
-          // the history afresh: its newest rows only, as after the first draw
-          await page.evaluate(async () => {
-            type Vm = { messageList: unknown[]; $nextTick(): Promise<void> };
-            const vm = (
-              window as unknown as { __velmora: { runtime: { top(): { instance: Vm } } } }
-            ).__velmora.runtime.top().instance;
-            const list = vm.messageList;
-            vm.messageList = [];
-            await vm.$nextTick();
-            vm.messageList = list;
-            await vm.$nextTick();
-            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-          });
-        reveals.push(
-          await page.evaluate(async () => {
-            type Rt = { top(): { id: number }; scrollers: Map<number, HTMLElement> };
-            const rt = (window as unknown as { __velmora: { runtime: Rt } }).__velmora.runtime;
-            const scroller = rt.scrollers.get(rt.top().id)!;
-            scroller.scrollTop = scroller.scrollHeight;
-            await new Promise((r) => setTimeout(r, 100));
-            const t0 = performance.now();
-            scroller.scrollTop = 0;
-            const end = t0 + 5000;
-            while (document.querySelectorAll('.vm-page .cm__bubble').length < 70) {
-              if (performance.now() > end)
-                throw new Error(
-                  `no older rows: ${scroller.scrollHeight} ${scroller.scrollTop} ${scroller.className}`,
-                );
-              await new Promise((r) => requestAnimationFrame(r));
-            }
-            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-            return performance.now() - t0;
-          }),
-        );
-      }
-      const revealMs = Math.min(...reveals);
+      const revealMs = await page.evaluate(async () => {
+        type Rt = { top(): { id: number }; scrollers: Map<number, HTMLElement> };
+        const rt = (window as unknown as { __velmora: { runtime: Rt } }).__velmora.runtime;
+        const scroller = rt.scrollers.get(rt.top().id)!;
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((r) => setTimeout(r, 100));
+        const t0 = performance.now();
+        scroller.scrollTop = 0;
+        const end = t0 + 5000;
+        while (document.querySelectorAll('.vm-page .cm__bubble').length < 70) {
+          if (performance.now() > end)
+            throw new Error(
+              `no older rows: ${scroller.scrollHeight} ${scroller.scrollTop} ${scroller.className}`,
+            );
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - t0;
+      });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const best = Math.min(...runs);
       console.log(
