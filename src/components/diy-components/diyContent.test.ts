@@ -16,6 +16,8 @@ import DiyNotice from './diy-notice/diy-notice.vue';
 import DiyPaymentQrcode from './diy-payment-qrcode/diy-payment-qrcode.vue';
 import DiyMemberMyOrder from './diy-member-my-order/diy-member-my-order.vue';
 import DiyGroup from './diy-group/diy-group.vue';
+import { loadDiyComponents } from './index';
+import { kindOf } from './diy-group/kinds';
 
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
 const NOTES = '/notes/api/notes/lists';
@@ -319,5 +321,8 @@ describe('add-on gates', () => {
     expect(kinds()).toEqual(['HorzLine']);
     store.$patch({ addonIsExist: { [addon]: 1 } as never });
     await until(() => expect(kinds()).toEqual([kind, 'HorzLine']));
+    // the block's code is fetched on first need: let it in before the file's environment goes
+    await loadDiyComponents([kindOf(kind)!.tag]);
+    await flush(2);
   });
 });
