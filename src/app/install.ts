@@ -10,7 +10,7 @@ import { requestClient, setRequestSession } from '@/shell/request';
 import { shopSession, useShopStore } from '@/shell/store';
 import { shopUtil } from '@/template/shopUtil';
 import { languageLookup, loadPack } from '@/template/languageLookup';
-import { globalPageMixin } from '@/template/globalPageMixin';
+import { globalPageFields } from '@/template/globalPageFields';
 import { filters } from '@/template/filters';
 import { setSecretSource } from '@/template/debugLog';
 import { registerGlobalComponents } from '@/template/components/global';
@@ -56,7 +56,7 @@ export function createShopApp(opts: StartOptions) {
   g.$lang = languageLookup.lang;
   g.$config = config;
   g.$filters = filters;
-  app.mixin(globalPageMixin as never);
+  app.use(globalPageFields);
 
   shopUtil.rewriteStorageMethod();
   setSecretSource(() => [store.token ?? '']);
@@ -64,7 +64,10 @@ export function createShopApp(opts: StartOptions) {
   registerGlobalComponents(app);
   registerDiyComponents(app);
   app.component('ov-login', OvLogin);
-  app.component('privacy-popup', defineAsyncComponent(() => import('@/components/privacy-popup/privacy-popup.vue')));
+  app.component(
+    'privacy-popup',
+    defineAsyncComponent(() => import('@/components/privacy-popup/privacy-popup.vue')),
+  );
   app.component('page-style-host', PageStyleHost);
   app.use(rt);
   return { app, rt, store, pinia };

@@ -10,7 +10,7 @@ import { shopSession, useShopStore } from '@/shell/store';
 import { config } from '@/shell/config';
 import { shopUtil } from '@/template/shopUtil';
 import { languageLookup } from '@/template/languageLookup';
-import { globalPageMixin } from '@/template/globalPageMixin';
+import { globalPageFields } from '@/template/globalPageFields';
 import { filters } from '@/template/filters';
 import { registerGlobalComponents } from '@/template/components/global';
 import { registerDiyComponents } from '@/components/diy-components';
@@ -68,6 +68,7 @@ export function mountWithShop<T extends Component>(comp: T, options: ComponentMo
       ...(options.global ?? {}),
       plugins: [
         pinia,
+        globalPageFields,
         {
           install: (app) => {
             registerGlobalComponents(app);
@@ -76,7 +77,6 @@ export function mountWithShop<T extends Component>(comp: T, options: ComponentMo
         },
         ...(options.global?.plugins ?? []),
       ],
-      mixins: [globalPageMixin as never, ...(options.global?.mixins ?? [])],
       config: {
         globalProperties: {
           $store: store,

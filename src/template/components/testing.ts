@@ -5,7 +5,7 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 import { useShopStore } from '@/shell/store';
-import { globalPageMixin } from '@/template/globalPageMixin';
+import { globalPageFields } from '@/template/globalPageFields';
 import { img } from '@/template/shopUtil';
 
 export function fakeUtil() {
@@ -30,8 +30,7 @@ export function mountWith<C extends Component>(
     attachTo: document.body,
     ...rest,
     global: {
-      plugins: [pinia],
-      mixins: [globalPageMixin],
+      plugins: [pinia, globalPageFields],
       ...global,
       config: { globalProperties: { $util, $store, $api: api } as never },
     },

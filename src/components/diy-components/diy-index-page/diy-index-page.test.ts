@@ -134,6 +134,28 @@ describe('category-tab block', () => {
     w.unmount();
   });
 
+  it('the arrow opens the menu of every category, made on first need; a pick switches the tab and closes it', async () => {
+    const { w } = mountBlock({ componentName: 'TopCategory', moduleIndex: 0, title: '精选' });
+    await flush();
+    expect(w.find('.ntc-pop').exists()).toBe(false);
+    const arrow = w.find('.ntc__unfold');
+    await arrow.trigger('click');
+    await flush();
+    expect(arrow.attributes('aria-expanded')).toBe('true');
+    expect(w.findAll('.ntc-pop__item').map((i) => i.text())).toEqual(['精选', '中西成药', '医疗器械']);
+    expect(w.find('.ntc-pop').isVisible()).toBe(true);
+    await w.findAll('.ntc-pop__item')[2].trigger('click');
+    await flush();
+    expect(w.find('.ntc__tab--on').text()).toBe('医疗器械');
+    expect(arrow.attributes('aria-expanded')).toBe('false');
+    // made once: the next tap opens the same menu again
+    await arrow.trigger('click');
+    await flush();
+    expect(arrow.attributes('aria-expanded')).toBe('true');
+    expect(w.find('.ntc-pop__item--on').text()).toBe('医疗器械');
+    w.unmount();
+  });
+
   it('a sub-category opens the goods list of its id and level; a goods card opens the detail without the purchase gate', async () => {
     const { w, block } = mountBlock({ componentName: 'TopCategory', moduleIndex: 0 });
     const open = vi.spyOn(block.vm.$util, 'redirectTo').mockResolvedValue(undefined);

@@ -1,0 +1,49 @@
+// The global store's fields, the theme's colour variables and the store choice, as fields of every page
+// and component. They are global properties that read the store, not a global mixin's computed fields:
+// a mixin made twenty-odd computed fields for every component instance the app draws.
+import { computed, type App, type ComputedRef } from 'vue';
+import type { StoreRecordRef } from '@/shell/store';
+import { themeColorText } from '@/shell/theme';
+
+const MIRRORED = [
+  'memberInfo',
+  'addonIsExist',
+  'siteInfo',
+  'globalStoreConfig',
+  'globalStoreInfo',
+  'defaultStoreInfo',
+  'mapConfig',
+  'initStatus',
+  'copyright',
+  'location',
+  'themeStyle',
+  'cartList',
+  'cartIds',
+  'cartNumber',
+  'cartMoney',
+  'tabBarHeight',
+  'bottomNavHidden',
+  'componentRefresh',
+] as const;
+
+type Globals = { $store: Record<string, any> & { setGlobalStoreInfo(s: StoreRecordRef): void } };
+
+/** Defines the fields on the app's global properties; `$store` is read from them when a field is read. */
+export const globalPageFields = {
+  install(app: App): void {
+    const g = app.config.globalProperties as unknown as Globals & Record<string, unknown>;
+    const field = (name: string, get: () => unknown) =>
+      Object.defineProperty(g, name, { get, enumerable: true, configurable: true });
+    for (const name of MIRRORED) field(name, () => g.$store[name]);
+    field('storeToken', () => g.$store.token);
+    // one cached text for the whole app, as the colours change only with the theme
+    let theme: ComputedRef<string> | null = null;
+    field('themeColor', () => {
+      theme ??= computed(() => themeColorText(g.$store.themeStyle, g.$store.tabBarHeight));
+      return theme.value;
+    });
+    g.changeStore = function (this: Globals, store: StoreRecordRef) {
+      this.$store.setGlobalStoreInfo(store);
+    };
+  },
+};
