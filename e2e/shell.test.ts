@@ -80,6 +80,21 @@ describe('the app shell in Chromium at a phone viewport', () => {
     await context.close();
   });
 
+  it("reads a notched phone's status bar height from its safe-area inset", async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'safe-area', async () => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+      await page.goto(shop.url + '/h5/');
+      await ready(page);
+      const bar = await page.evaluate(
+        () => (window as unknown as { __velmora: Handle }).__velmora.runtime.top().instance.statusBarHeight,
+      );
+      expect(bar).toBe(47);
+    });
+    await context.close();
+  });
+
   it('keeps tab pages alive across tab switches and the page below alive across push and back', async () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'tabs', async () => {

@@ -295,23 +295,29 @@ export interface SystemInfo {
   safeAreaInsets: { top: number; bottom: number; left: number; right: number };
 }
 
-function insetOf(side: 'top' | 'bottom' | 'left' | 'right'): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
+/**
+ * The top and bottom safe-area insets, read from one probe's computed padding: that asks the browser for
+ * its styles only, where reading a box's size would lay the page out.
+ */
+function readInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
   const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${side},0px)`;
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);' +
+    'padding-bottom:env(safe-area-inset-bottom,0px)';
   document.body.appendChild(probe);
-  const v = probe.getBoundingClientRect().height || 0;
+  const cs = getComputedStyle(probe);
+  const read = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 };
   probe.remove();
-  return v;
+  return read;
 }
 
-// Reading an inset makes the browser lay the page out; they change only with the window's size, so the
-// last pair is kept for that size.
+// They change only with the window's size, so the last pair is kept for that size.
 let insets: { size: string; top: number; bottom: number } | null = null;
 function safeInsets(w: number, h: number): { top: number; bottom: number } {
   const size = `${w}x${h}`;
   if (insets?.size === size) return insets;
-  const read = { size, top: insetOf('top'), bottom: insetOf('bottom') };
+  const read = { size, ...readInsets() };
   // before the body exists there is nothing to read yet
   if (typeof document !== 'undefined' && document.body) insets = read;
   return read;
