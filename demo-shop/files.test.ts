@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShop, type TestShop } from './testing';
@@ -49,6 +49,25 @@ describe('the built app under /h5/', () => {
     const r = await get('/h5/pages/index/index');
     expect(r.statusCode).toBe(503);
     expect(r.body).toContain('npm run build');
+  });
+
+  it("names the page's entry script in a Link header, and reads it again after a new build", async () => {
+    await builtShop();
+    expect((await get('/h5/')).headers.link).toBeUndefined();
+    const dist = join(shop.dir, 'dist');
+    const page = (src: string) =>
+      `<!doctype html><head><script type="module" crossorigin src="${src}"></script>` +
+      '<script>inline()</script><script type="module" src="//elsewhere.example/x.js"></script></head>';
+    writeFileSync(join(dist, 'index.html'), page('/h5/assets/index-AAA.js'));
+    expect((await get('/h5/pages/member/index')).headers.link).toBe(
+      '</h5/assets/index-AAA.js>; rel=preload; as=script; crossorigin',
+    );
+    // a later build, a second later
+    writeFileSync(join(dist, 'index.html'), page('/h5/assets/index-BBB.js'));
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 1000));
+    expect((await get('/h5/')).headers.link).toBe(
+      '</h5/assets/index-BBB.js>; rel=preload; as=script; crossorigin',
+    );
   });
 
   it('sends / to /h5/', async () => {

@@ -1,7 +1,7 @@
 // @ts-check
 // Files the shop serves: the built app under /h5/, received uploads under /upload/ and the shop's fixed
 // pictures under /public/.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 
@@ -44,10 +44,34 @@ export function originalOfVariant(rel) {
 }
 
 /**
+ * The `Link` header that has the browser ask for the page's entry scripts as soon as the page's reply
+ * arrives, before it has parsed the page; null when the page loads none from this shop. A script preload
+ * in CORS mode, as the module script itself is fetched: Chromium does not act on `modulepreload` there.
+ * @param {string} html
+ */
+export function entryLinks(html) {
+  const links = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*>/g)]
+    .map((m) => /\bsrc="(\/[^"<>\s]+\.js)"/.exec(m[0])?.[1])
+    .filter((src) => src && !src.startsWith('//'))
+    .map((src) => `<${src}>; rel=preload; as=script; crossorigin`);
+  return links.length ? links.join(', ') : null;
+}
+
+/**
  * @param {import('fastify').FastifyInstance} app
  * @param {{ dist: string, upload: string, public: string }} dirs
  */
 export async function registerFiles(app, dirs) {
+  /** @type {{ at: number, link: string | null } | null} */
+  let page = null;
+  /** The page's `Link` header, read again when the page was built anew. */
+  async function pageLink() {
+    const file = /** @type {string} */ (inside(dirs.dist, 'index.html'));
+    const at = (await stat(file)).mtimeMs;
+    if (page?.at !== at) page = { at, link: entryLinks(await readFile(file, 'utf8')) };
+    return page.link;
+  }
+
   // Only the reply.sendFile helper is wanted; the routes below choose the file themselves.
   await app.register(fastifyStatic, { root: dirs.public, serve: false });
 
@@ -67,6 +91,8 @@ export async function registerFiles(app, dirs) {
     }
     // Every page route of the app is the same page: a reload of /h5/pages_tool/login/login must work.
     reply.header('cache-control', 'no-cache');
+    const link = await pageLink();
+    if (link) reply.header('link', link);
     return reply.sendFile('index.html', dirs.dist, { cacheControl: false });
   });
 
