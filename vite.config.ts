@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { headStart } from './scripts/head-start.mjs';
 import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
+import { DECORATED_TABS } from './src/common/js/decoratedTabs';
 
 const src = new URL('./src/', import.meta.url).pathname;
 const under = (...dirs: string[]) => new RegExp(`^${src}(?:${dirs.join('|')})`);
@@ -61,8 +62,8 @@ const CHUNK_GROUPS = [
   {
     name: 'widgets',
     test: under(
-      'template/components/(?:popup-panel|symbol-icon|icons|skeleton-placeholder|diy-icon|ov-swiper|countdown-display|ov-loading|ov-copyright|hover-nav)/',
-      'template/components/icons',
+      // popup-panel, skeleton-placeholder and ov-loading are in the shared group above
+      'template/components/(?:symbol-icon|diy-icon|ov-swiper|countdown-display|ov-copyright|hover-nav)/',
     ),
     priority: 1,
   },
@@ -74,10 +75,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantIconsWithoutFont(),
     headStart({
-      pages: [
-        { routes: ['', 'pages/index/index'], chunk: 'home-page', diy: 'DIY_VIEW_INDEX' },
-        { routes: ['pages/member/index'], chunk: 'member-page', diy: 'DIY_VIEW_MEMBER_INDEX' },
-      ],
+      pages: DECORATED_TABS,
       api: (loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
       prefix: 'h5_',
     }),

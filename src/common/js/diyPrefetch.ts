@@ -4,10 +4,6 @@ import { sendRequest, type ReplyEnvelope } from '@/shell/request';
 import { img } from '@/template/shopUtil';
 
 export const DIY_INFO_URL = '/api/diyview/info';
-/** The home tab's description; kept here so the start-up code need not import the home page's mixin. */
-export const HOME_DIY_NAME = 'DIY_VIEW_INDEX';
-/** The member centre's description, likewise. */
-export const MEMBER_DIY_NAME = 'DIY_VIEW_MEMBER_INDEX';
 
 let early: { key: string; reply: Promise<ReplyEnvelope> } | null = null;
 const keyOf = (data: { id: number; name: string }) => `${data.id}|${data.name}`;

@@ -134,7 +134,7 @@ describe('category-tab block', () => {
     w.unmount();
   });
 
-  it('the arrow opens the menu of every category, made on first need; a pick switches the tab and closes it', async () => {
+  it('the arrow opens the menu of every category; a pick switches the tab and closes it', async () => {
     const { w } = mountBlock({ componentName: 'TopCategory', moduleIndex: 0, title: '精选' });
     await flush();
     expect(w.find('.ntc-pop').exists()).toBe(false);
