@@ -128,6 +128,23 @@ describe('cart summary', () => {
   });
 
   it.each([
+    ['goods off the shelf', { goods_state: 0, stock: 40 }, [11, 13], 4, 31.6],
+    ['goods off the shelf, state as text', { goods_state: '0' }, [11, 13], 4, 31.6],
+    ['none in stock', { goods_state: 1, stock: 0 }, [11, 13], 4, 31.6],
+    ['on sale and in stock', { goods_state: 1, stock: '8' }, [11, 12, 13], 6, 36.1],
+  ])('a line of %s is settled and counted only while it can be bought', async (_n, state, ids, count, money) => {
+    const withState = [lines[0], { ...lines[1], ...state }, lines[2]];
+    shop.on('/api/cart/lists', { code: 0, message: '', data: withState });
+    const s = useShopStore();
+    s.getCartNumber();
+    await flush();
+    expect([s.cartIds, s.cartNumber]).toEqual([ids, count]);
+    expect(s.cartMoney).toBeCloseTo(money, 10);
+    s.cartCalculate();
+    expect(s.cartIds).toEqual(ids);
+  });
+
+  it.each([
     ['a negative code', { code: -1, message: '', data: lines }],
     ['code 1', { code: 1, message: '', data: lines }],
     ['data that is not a list', { code: 0, message: '', data: { a: 1 } }],

@@ -179,11 +179,27 @@ export function cartTotals(list: CartList): CartTotals {
   return out;
 }
 
-/** The cart map of the server's cart lines; a later line of the same goods and SKU replaces the earlier. */
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * Whether the shop still sells a cart line: a line whose goods are off the shelf or out of stock makes the
+ * shop refuse the whole checkout, so it stays out of the summary (the cart tab lists it apart). A server that
+ * sends neither field sells every line.
+ */
+export function lineCanBeBought(line: Record<string, unknown>): boolean {
+  if (given(line.goods_state) && Number(line.goods_state) !== 1) return false;
+  if (given(line.stock) && !(parseInt(String(line.stock), 10) > 0)) return false;
+  return true;
+}
+
+/**
+ * The cart map of the server's cart lines that can be bought; a later line of the same goods and SKU
+ * replaces the earlier.
+ */
 export function cartListOf(lines: unknown[]): CartList {
   const list: CartList = {};
   for (const line of lines) {
-    if (!isRecord(line)) continue;
+    if (!isRecord(line) || !lineCanBeBought(line)) continue;
     const entry: CartSummaryEntry = {
       cart_id: Number(line.cart_id) || 0,
       goods_id: Number(line.goods_id),
