@@ -234,6 +234,27 @@ describe('ovGoodsSku buying', () => {
     expect(done).toHaveBeenCalled();
   });
 
+  it.each([
+    ['buy_now', null],
+    ['join_cart', null],
+    ['buy_now', 'SUSPENDED'],
+  ] as const)('%s by a member whose record is %s stops at the qualification dialog', async (mode, status) => {
+    shop.on('/api/memberStore/info', ok({ id: 1, store_status: status }));
+    const go = vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
+    const { w, done } = await popup({ mode, status });
+    await confirm(w);
+    expect(getStorageSync('orderCreateData')).toBe('');
+    expect(go).not.toHaveBeenCalled();
+    expect(shop.calls('/api/cart/add')).toHaveLength(0);
+    expect(done).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain('恭喜您绑定成功，如需购买请完善资质');
+    const right = [...document.querySelectorAll('.tl-ssp__btn--right')].find((b) =>
+      b.textContent?.includes('立即完善'),
+    );
+    (right as HTMLElement).click();
+    expect(go).toHaveBeenCalledWith('/pages_tool/member_store/list', {}, 'reLaunch');
+  });
+
   it('signed out, confirming asks for sign-in and sends nothing', async () => {
     const { w } = await popup({ signedIn: false, status: null });
     openLogin.mockClear();

@@ -192,8 +192,11 @@ describe('cart tab', () => {
     expect(detail.querySelector('.ct-arrow.is-up')).not.toBeNull();
   });
 
-  it("changing a line's SKU in the SKU popup puts the new SKU in the cart and drops the old line", async () => {
-    lines = [line(1)];
+  it.each([
+    ['confirmed unchanged', 10, null, '100'],
+    ['moved to another SKU', 12, '20片/盒', '101'],
+  ])('a line whose SKU is %s keeps its quantity (%i)', async (_n, qty, value, skuId) => {
+    lines = [line(1, { num: qty, min_buy: 2 })];
     const specs = [
       { spec_value_name: '10片/盒', sku_id: 100 },
       { spec_value_name: '20片/盒', sku_id: 101 },
@@ -207,7 +210,7 @@ describe('cart tab', () => {
       price: '10.00',
       discount_price: '10.00',
       stock: 20,
-      min_buy: 0,
+      min_buy: 2,
       max_buy: 0,
       goods_spec_format: [
         { spec_id: 1, spec_name: '规格', value: specs.map((v) => ({ spec_id: 1, spec_name: '规格', ...v })) },
@@ -218,15 +221,27 @@ describe('cart tab', () => {
       .on('/api/goodssku/detail', (req) => answer({ goods_sku_detail: sku(Number(req.fields.sku_id)) }))
       .on('/api/goodssku/skuList', answer([sku(100), sku(101)]))
       .on('/api/cart/add', answer(9))
+      .on(
+        '/api/cart/lists',
+        answer([{ cart_id: 1, goods_id: 10, sku_id: 100, num: qty, discount_price: '10.00' }]),
+      )
       .on('/api/memberStore/info', answer(record('APPROVED')));
     const { el } = await open();
+    await flush(10);
     await tap(el.querySelector('.ct-line__spec'));
-    const chip = [...el.querySelectorAll('.ovgs-chip')].find((c) => c.textContent!.includes('20片/盒'));
-    await tap(chip);
+    expect((el.querySelector('.ovgs-step__input') as HTMLInputElement).value).toBe(String(qty));
+    if (value) {
+      const chip = [...el.querySelectorAll('.ovgs-chip')].find((c) => c.textContent!.includes(value));
+      await tap(chip);
+    }
+    const loads = shop.calls('/api/cart/goodslists').length;
     await tap(el.querySelector('.ovgs-confirm'));
-    expect(shop.calls('/api/cart/add').map((r) => r.fields.sku_id)).toEqual(['101']);
-    expect(shop.calls('/api/cart/delete').map((r) => r.fields.cart_id)).toEqual(['1']);
-    expect(shop.calls('/api/cart/goodslists').length).toBe(2);
+    expect(shop.calls('/api/cart/edit').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ cart_id: '1', sku_id: skuId, num: String(qty) }),
+    ]);
+    expect(shop.calls('/api/cart/add')).toHaveLength(0);
+    expect(shop.calls('/api/cart/delete')).toHaveLength(0);
+    expect(shop.calls('/api/cart/goodslists').length).toBe(loads + 1);
   });
 
   it('settles the selected lines through the store status gate', async () => {
