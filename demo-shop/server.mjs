@@ -29,6 +29,9 @@ const DEFAULT_SETTINGS = {
 /** Core shop paths are "/api/...", add-on paths "/<addon>/api/...". */
 const API_PATH = /^\/(?:[A-Za-z0-9_]+\/)?api\//;
 
+/** Tools for tests only: they sign anyone in and switch the shop off, so a shop started plainly has none. */
+const TEST_TOOL_PATH = /^\/demo\/api\//;
+
 /** Paths that still answer while the shop is closed: the app must learn that it is, and the demo tools. */
 const OPEN_WHILE_CLOSED = /^\/(?:api\/config\/init$|demo\/api\/)/;
 
@@ -55,7 +58,8 @@ export function normaliseContentType(value) {
  * @property {string} [uploadDir] where received files go (default: demo-shop/uploads, created when missing)
  * @property {boolean} [logger]
  * @property {() => number} [now] the clock, in milliseconds
- * @property {Partial<import('./lib/context.mjs').ShopSettings>} [settings]
+ * @property {Partial<import('./lib/context.mjs').ShopSettings>} [settings] `testTools` (default: the
+ *   environment's DEMO_TEST_TOOLS is "1") opens the "/demo/api/..." paths
  */
 
 /**
@@ -92,7 +96,11 @@ export async function createShop(options = {}) {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const settings = {
+    ...DEFAULT_SETTINGS,
+    testTools: process.env.DEMO_TEST_TOOLS === '1',
+    ...options.settings,
+  };
   const db = createSeed();
   const ctx = createContext({ app, db, settings, now, dirs });
 
@@ -100,6 +108,11 @@ export async function createShop(options = {}) {
     const ct = request.headers['content-type'];
     if (typeof ct === 'string') request.raw.headers['content-type'] = normaliseContentType(ct);
     const path = pathOf(request.url);
+    // By the route matched, not the address: an encoded address reaches the same route.
+    if (!settings.testTools && TEST_TOOL_PATH.test(request.routeOptions.url ?? '')) {
+      reply.code(404).send(envelope(now, -1, MESSAGES.notFound + path.slice(0, 200), null));
+      return reply;
+    }
     if (settings.siteClosed && API_PATH.test(path) && !OPEN_WHILE_CLOSED.test(path)) {
       reply.send(ctx.fail(MESSAGES.shopClosed, -3));
       return reply;

@@ -1,7 +1,8 @@
 // @ts-check
 // Starts the demo shop on the loopback address: node demo-shop/start.mjs (port from PORT, default 8080;
 // APPROVE_DELAY_MS sets how long a submitted qualification waits for approval, default 10000; PROVIDER_SECRET,
-// at least 16 characters, signs the stand-in provider's tickets instead of a secret drawn at each start).
+// at least 16 characters, signs the stand-in provider's tickets instead of a secret drawn at each start;
+// DEMO_TEST_TOOLS=1 opens the test-only "/demo/api/..." paths, which sign anyone in).
 import { createShop } from './server.mjs';
 
 const raw = process.env.PORT ?? '8080';

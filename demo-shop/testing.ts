@@ -32,7 +32,7 @@ const PROVIDER_SECRET = 'velmora-test-provider-secret';
 
 export async function openShop(options: ShopOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-shop-'));
-  const settings = { providerSecret: PROVIDER_SECRET, ...options.settings };
+  const settings = { providerSecret: PROVIDER_SECRET, testTools: true, ...options.settings };
   const app = await createShop({
     distDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),

@@ -34,7 +34,7 @@ export async function startShop(settings: Record<string, unknown> = {}): Promise
     distDir,
     uploadDir: mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
     logger: false,
-    settings: { approveDelayMs: 1500, ...settings },
+    settings: { approveDelayMs: 1500, testTools: true, ...settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address() as { port: number };

@@ -27,7 +27,7 @@ export async function startBench(distDir, settings = BENCH_SETTINGS) {
     distDir,
     uploadDir: mkdtempSync(join(tmpdir(), 'bench-')),
     logger: false,
-    settings,
+    settings: { testTools: true, ...settings },
   });
   await shop.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${shop.server.address().port}`;

@@ -44,9 +44,12 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+// The demo shop's test-only paths ("/demo/api/...") answer in the tests, never under a plain `npm start`.
+const env = { ...process.env, DEMO_TEST_TOOLS: '1' };
+
 function run(name, cmd, args) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   return r.status === 0;
 }
 
