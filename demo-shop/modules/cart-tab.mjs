@@ -229,7 +229,7 @@ export default function register(_app, ctx) {
     return ctx.ok(prices ? summary : { ...summary, coupon_info: null, goods_money: '', order_money: '' });
   });
 
-  // Goods outside the category tab: by category of any level, by coupon, by keyword; sorted and paged.
+  // Goods outside the category tab: by category of any level, by coupon, by brand, by keyword; sorted and paged.
   ctx.api('/api/goodssku/page', async (request) => {
     const f = ctx.fields(request);
     const page = ctx.int(f, 'page', { min: 1, max: 10000 }) ?? 1;
@@ -237,6 +237,7 @@ export default function register(_app, ctx) {
     const categoryId = ctx.int(f, 'category_id', { min: 0 }) ?? 0;
     const level = ctx.int(f, 'category_level', { min: 0, max: 3 }) ?? 0;
     const couponId = ctx.int(f, 'coupon', { min: 0 }) ?? 0;
+    const brandId = ctx.int(f, 'brand_id', { min: 0 }) ?? 0;
     const keyword = String(ctx.text(f, 'keyword', { max: 50 }) ?? '').trim();
     const order = String(ctx.text(f, 'order', { max: 20 }) ?? '');
     const sort = String(ctx.text(f, 'sort', { max: 4 }) ?? 'desc') === 'asc' ? 1 : -1;
@@ -251,6 +252,8 @@ export default function register(_app, ctx) {
       if (!t) ctx.refuse('优惠券不存在', -1);
       couponGoods = t.goods_ids?.length ? t.goods_ids : null;
     }
+    if (brandId && !(ctx.db.brands ?? []).some((/** @type {Rec} */ b) => b.brand_id === brandId))
+      ctx.refuse('品牌不存在', -1);
     const goods = (ctx.db.goods ?? []).filter((/** @type {Rec} */ g) => {
       if (g.goods_state !== 1) return false;
       if (categoryId) {
@@ -258,6 +261,7 @@ export default function register(_app, ctx) {
         if (level ? path[level - 1] !== categoryId : !path.includes(categoryId)) return false;
       }
       if (couponGoods && !couponGoods.includes(g.goods_id)) return false;
+      if (brandId && g.brand_id !== brandId) return false;
       if (keyword && !String(g.goods_name).includes(keyword)) return false;
       return true;
     });

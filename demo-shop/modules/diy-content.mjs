@@ -40,6 +40,11 @@ function brands(db) {
     brand_initial: '',
     image_url: `public/brand/${i + 1}.svg`,
   }));
+  // A goods is of its maker's brand, so that goods lists can be filtered by brand.
+  for (const g of db.goods ?? []) {
+    const i = makers.indexOf(g.info?.manufacturer);
+    if (i >= 0 && i < db.brands.length) g.brand_id = i + 1;
+  }
 }
 
 /** @param {string} name @param {number} id */
