@@ -54,7 +54,8 @@ export default function register(app, ctx) {
     const f = ctx.fields(request);
     const { page, pageSize } = paging(ctx, f);
     const status = ctx.text(f, 'order_status', { max: 20 }) || 'all';
-    if (!(status in FILTERS)) ctx.refuse('参数格式错误：order_status');
+    // Own keys only: "__proto__" or "toString" name no tab.
+    if (!Object.hasOwn(FILTERS, status)) ctx.refuse('参数格式错误：order_status');
     const states = FILTERS[/** @type {keyof typeof FILTERS} */ (status)];
     const only = ctx.int(f, 'order_id', { min: 0 }) ?? 0;
     const search = ctx.text(f, 'searchText', { max: 50 }).trim();

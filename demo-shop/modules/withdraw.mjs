@@ -173,7 +173,7 @@ export default function register(_app, ctx) {
    */
   const accountFields = (f) => {
     const type = ctx.text(f, 'withdraw_type', { max: 20, required: true });
-    if (!(type in TYPE_NAME)) ctx.refuse('请选择账户类型');
+    if (!Object.hasOwn(TYPE_NAME, type)) ctx.refuse('请选择账户类型');
     const realname = ctx.text(f, 'realname', { max: 30 }).trim();
     const mobile = ctx.text(f, 'mobile', { max: 11 }).trim();
     if (!realname) ctx.refuse('请输入真实姓名');
