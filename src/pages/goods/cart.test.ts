@@ -113,6 +113,29 @@ describe('cart tab', () => {
   });
 
   it.each([
+    [
+      'with a discount summary',
+      { goods_money: '', coupon_money: '0.00', promotion_money: '10.00', order_money: '' },
+    ],
+    ['without a discount summary', null],
+  ])('where the shop withholds prices the lines and the total say so (%s)', async (_n, summary) => {
+    const hidden = { price: '', discount_price: '', member_price: '' };
+    lines = [
+      line(1, hidden),
+      line(2, { ...hidden, promotion_type: 1 }),
+      line(3, { ...hidden, goods_state: 0 }),
+    ];
+    shop.on('/api/cart/calculate', answer(summary, summary ? 0 : -1));
+    const { el } = await open('UNDER_REVIEW');
+    await flush(10);
+    const prices = [...el.querySelectorAll('.ct-line__main .ct-price')].map(text);
+    expect(prices).toEqual(['价格认证后可见', '价格认证后可见', '价格认证后可见']);
+    expect(text(el.querySelector('.ct-bar__total'))).toBe('合计：价格认证后可见');
+    expect(el.querySelector('.ct-bar__detail')).toBeNull();
+    expect(text(el.querySelector('.ct-bar__btn'))).toBe('立即结算(2)');
+  });
+
+  it.each([
     [{ min_buy: 0 }, '1', '20'],
     [{ min_buy: 1 }, '1', '20'],
     [{ min_buy: 4 }, '4', '20'],

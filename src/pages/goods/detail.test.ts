@@ -343,6 +343,37 @@ describe('offers', () => {
   });
 });
 
+describe('bundles', () => {
+  const bundle = (price: string, blPrice: string) => ({
+    bl_id: 3,
+    bl_name: '感冒组合',
+    bl_price: blPrice,
+    goods_money: price,
+    bundling_goods: [
+      { sku_id: 250, goods_id: 25, sku_name: '阿莫西林胶囊', sku_image: '', price },
+      { sku_id: 260, goods_id: 26, sku_name: '布洛芬缓释胶囊', sku_image: '', price },
+    ],
+  });
+  it.each([
+    ['APPROVED', '18.00', '30.00', ['￥18.00', '￥18.00'], '套餐价￥30.00'],
+    ['UNDER_REVIEW', '', '', ['价格认证后可见', '价格认证后可见'], '套餐价价格认证后可见'],
+  ])(
+    'a buyer whose record is %s sees the bundle prices the shop sent',
+    async (state, price, bl, strip, foot) => {
+      serve(sku({ bundling_list: [bundle(price, bl)] } as never));
+      app.store.setAddonIsExist({ bundling: 1 });
+      const { el } = await open(state);
+      const preview = el.querySelector('.gd-bundle')!;
+      await tap(preview);
+      expect([...preview.querySelectorAll('.gd-bundle__price')].map((p) => p.textContent!.trim())).toEqual(
+        strip,
+      );
+      const doc = el.ownerDocument;
+      expect(doc.querySelector('.gd-bundle-sec__foot')!.textContent!.replace(/\s+/g, '')).toContain(foot);
+    },
+  );
+});
+
 describe('buying through the SKU popup and the store status gate', () => {
   const SPECS = [
     {

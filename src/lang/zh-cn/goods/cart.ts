@@ -6,6 +6,7 @@ export default {
   total: '合计',
   del: '删除',
   settlement: '结算',
+  priceHidden: '价格认证后可见',
   countPrefix: '共',
   countSuffix: '种商品',
   coupon: '优惠券',
