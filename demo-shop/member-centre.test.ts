@@ -228,3 +228,32 @@ describe('shop records', () => {
     });
   });
 });
+
+describe('the coupon figure of the member record', () => {
+  it('counts the unused coupons the coupon page lists, and follows claims and expiry', async () => {
+    const { shop, post, info } = await signedIn();
+    const unused = async () =>
+      (await post('/coupon/api/coupon/memberpage', { state: 1, page: 1, page_size: 100 })).data.count;
+    const listed = await unused();
+    expect(listed).toBe(4);
+    expect((await info()).coupon_num).toBe(listed);
+    // Claim the first type the member may still take.
+    let claimed = 0;
+    for (const t of shop.db.couponTypes) {
+      if ((await post('/coupon/api/coupon/receive', { coupon_type_id: t.coupon_type_id, get_type: 2 })).code === 0) {
+        claimed = t.coupon_type_id;
+        break;
+      }
+    }
+    expect(claimed).toBeGreaterThan(0);
+    expect(await unused()).toBe(listed + 1);
+    expect((await info()).coupon_num).toBe(listed + 1);
+    // A coupon past its end no longer counts.
+    const timed = shop.db.memberCoupons.find(
+      (c: any) => c.member_id === 1 && c.coupon_type_id === claimed && c.state === 1,
+    );
+    timed.end_time = Math.floor(shops.clock.now / 1000) - 1;
+    expect(await unused()).toBe(listed);
+    expect((await info()).coupon_num).toBe(listed);
+  });
+});

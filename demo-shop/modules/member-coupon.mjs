@@ -32,6 +32,22 @@ export function seed(db, ctx) {
 export const stateOf = (c, now) => (c.state === 1 && c.end_time > 0 && c.end_time <= now ? 3 : c.state);
 
 /**
+ * The member's unused coupons as the coupon page lists them: what the member record's `coupon_num` reads,
+ * so the figure follows every claim, use and expiry.
+ * @param {Ctx} ctx
+ * @param {number} memberId
+ */
+export function unusedCoupons(ctx, memberId) {
+  const now = nowSec(ctx);
+  return /** @type {MemberCoupon[]} */ (ctx.db.memberCoupons ?? []).filter(
+    (c) =>
+      c.member_id === memberId &&
+      stateOf(c, now) === 1 &&
+      ctx.db.couponTypes.some((/** @type {CouponTypeSeed} */ t) => t.coupon_type_id === c.coupon_type_id),
+  ).length;
+}
+
+/**
  * @param {import('fastify').FastifyInstance} _app
  * @param {Ctx} ctx
  */

@@ -2,6 +2,7 @@
 // The signed-in member's own record, with its qualification records.
 import { credentialsOf } from '../lib/accounts.mjs';
 import { recordForMember } from '../lib/member-stores.mjs';
+import { unusedCoupons } from './member-coupon.mjs';
 
 /**
  * @param {import('fastify').FastifyInstance} _app
@@ -18,6 +19,11 @@ export default function register(_app, ctx) {
       .map((s) => recordForMember(s));
     // `password` tells the profile whether a sign-in password is set; the credential itself never leaves.
     const password = credentialsOf(ctx).has(member.member_id) ? 1 : 0;
-    return ctx.ok({ ...member, password, member_store: stores });
+    return ctx.ok({
+      ...member,
+      password,
+      coupon_num: unusedCoupons(ctx, member.member_id),
+      member_store: stores,
+    });
   });
 }

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
-import { WARM_MS, fakeClock, realClock, until, warm } from '@/test/kit';
+import { WARM_MS, fakeClock, heldReply, realClock, until, warm } from '@/test/kit';
 import { rewardCards } from '@/components/ov-birthday-gift/giftRecord';
 
 const CENTRE = '/pages/member/index';
@@ -102,6 +102,48 @@ describe('member centre', () => {
     await flush(10);
     expect(shop.calls('/api/member/birthdaygift')).toHaveLength(asks);
     expect(shop.calls('/api/member/newgift')).toHaveLength(signedIn ? 1 : 0);
+  });
+});
+
+describe('the member figures', () => {
+  const figures = (el: HTMLElement) =>
+    [...el.querySelectorAll('.member-figures__item')].map((f) => f.textContent?.replace(/\s+/g, ''));
+  beforeEach(() => {
+    shop
+      .on('/api/diyview/info', page([{ componentName: 'MemberInfo', style: 1 }]))
+      .on('/api/member/birthdaygift', answer(null))
+      .on('/api/member/newgift', answer(null));
+    app.store.setToken('t-1');
+    app.store.setMemberInfo({ ...member, balance: '120.00', balance_money: '0.00', point: 1280, coupon_num: 3 });
+  });
+
+  it('are read again on every show, so a claimed coupon and a recharge show when the member comes back', async () => {
+    let record = { ...member, balance: '120.00', balance_money: '0.00', point: 1280, coupon_num: 4 };
+    shop.on('/api/member/info', () => answer(record));
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(figures(el)).toEqual(['120.00余额', '1280积分', '4优惠券']));
+    record = { ...record, balance: '620.00', coupon_num: 5 };
+    await openPage(app, '/pages_tool/member/point');
+    await app.rt.navigateBack();
+    await until(() => expect(figures(el)).toEqual(['620.00余额', '1280积分', '5优惠券']));
+  });
+
+  it.each([
+    ['the member has signed out meanwhile', () => app.store.setMemberInfo(''), answer({ ...member, coupon_num: 4 })],
+    ['the reply is refused', () => undefined, answer({ ...member, coupon_num: 4 }, -1)],
+    ['the record is closed', () => undefined, answer({ ...member, status: 0, coupon_num: 4 })],
+  ])('change nothing when %s', async (_, meanwhile, reply) => {
+    const held = heldReply(reply);
+    shop.on('/api/member/info', held.reply);
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(figures(el)).toEqual(['120.00余额', '1280积分', '3优惠券']));
+    expect(shop.calls('/api/member/info')).toHaveLength(1);
+    meanwhile();
+    held.release();
+    await flush(10);
+    const signedIn = !!app.store.token;
+    expect(figures(el)).toEqual(signedIn ? ['120.00余额', '1280积分', '3优惠券'] : ['--余额', '--积分', '--优惠券']);
+    expect(app.store.memberInfo?.coupon_num ?? null).toBe(signedIn ? 3 : null);
   });
 });
 
