@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { fakeClock, realClock, tap, wait, warm, WARM_MS } from '@/test/kit';
+import { fakeClock, heldReply, realClock, tap, wait, warm, WARM_MS } from '@/test/kit';
 import { signInWindow, type SignInRewardRule } from './signinWindow';
 
 const ROUTE = '/pages_tool/member/signin';
@@ -76,6 +76,12 @@ describe('the page', () => {
     expect(rules.slice(0, 3)).toEqual(['1.每日签到奖励：5积分', '2.连续签到3天额外奖励：10积分3成长值', '3.连续签到7天额外奖励：30积分']);
     expect(rules[3]).toMatch(/^4\.连续签到7天为一个周期/);
     expect(rules[4]).toMatch(/^5\.用户可在签到页每日签到一次/);
+    // Points and growth of one rule stay apart by a blank.
+    expect([...el.querySelectorAll('.si-rules li')].slice(0, 3).map((li) => li.textContent)).toEqual([
+      '1. 每日签到奖励：5积分 ',
+      '2. 连续签到3天额外奖励：10积分 3成长值',
+      '3. 连续签到7天额外奖励：30积分 ',
+    ]);
     expect(shop.calls('/api/memberaccount/sum').map((r) => [r.fields.account_type, r.fields.from_type])).toContainEqual([
       'growth',
       'signin',
@@ -97,6 +103,32 @@ describe('the page', () => {
     expect(vm.$refs.uniPopup.showPopup).toBe(false);
     await tap(el, el.querySelector('.si-head__btn')!);
     expect(shop.calls('/api/membersignin/signin')).toHaveLength(1);
+  });
+
+  it.each([
+    ['taken', ok({ point: 5, growth: 0 }), 1],
+    ['refused', { code: -1, message: '签到失败，请重试', data: null }, 2],
+  ])('a second tap while the check-in is on its way sends nothing; once it is %s, taps go on as it says', async (_, reply, after) => {
+    const held = heldReply(reply);
+    shop.on('/api/membersignin/signin', held.reply);
+    const { el } = await openPage(app, ROUTE);
+    const btn = el.querySelector('.si-head__btn')!;
+    await tap(el, btn, 2);
+    await tap(el, btn);
+    expect(shop.calls('/api/membersignin/signin')).toHaveLength(1);
+    held.release();
+    await wait();
+    await tap(el, btn);
+    expect(shop.calls('/api/membersignin/signin')).toHaveLength(after);
+  });
+
+  it('a lost check-in lets the next tap try again', async () => {
+    shop.on('/api/membersignin/signin', () => new Error('offline'));
+    const { el } = await openPage(app, ROUTE);
+    await tap(el, el.querySelector('.si-head__btn')!);
+    await tap(el, el.querySelector('.si-head__btn')!);
+    expect(shop.calls('/api/membersignin/signin')).toHaveLength(2);
+    expect(text(el.querySelector('.si-head__series'))).toBe('已连续签到2天');
   });
 
   it('a check-in that gave nothing shows only the encouragement', async () => {

@@ -23,6 +23,8 @@ export const signinMixin = defineComponent({
       headimg: '',
       signPoint: 0,
       signGrowth: 0,
+      /** A check-in is on its way: further taps wait for its answer. */
+      signing: false,
       addonTimer: 0 as ReturnType<typeof setTimeout> | 0,
       homeTimer: 0 as ReturnType<typeof setTimeout> | 0,
     };
@@ -132,10 +134,13 @@ export const signinMixin = defineComponent({
         this.$util.showToast({ title: this.$lang('notOpen') });
         return;
       }
-      if (this.hasSign) return;
+      if (this.hasSign || this.signing) return;
+      this.signing = true;
       this.$api.sendRequest({
         url: '/api/membersignin/signin',
+        fail: () => (this.signing = false),
         success: (res: ReplyEnvelope) => {
+          this.signing = false;
           if (res.code !== 0) {
             this.$util.showToast({ title: res.message });
             return;

@@ -7,6 +7,8 @@ export default {
   canGet: '签到可获得',
   point: '积分',
   growth: '成长值',
+  // The blank keeps the growth of the same rule apart from its points.
+  pointRule: '积分 ',
   signBtn: '签到',
   signed: '已签到',
   windowTitle: '连续签到领好礼',
