@@ -188,6 +188,29 @@ describe('cart tab', () => {
     expect(shop.calls('/api/cart/lists').length).toBeGreaterThanOrEqual(2);
   });
 
+  it.each([
+    ['a success', () => answer(1), false],
+    ['a refusal', () => answer(null, -1, '购物车中没有这件商品'), true],
+    ['a reply that is not an envelope', () => '<html>bad gateway</html>', true],
+    ['a server error', () => ({ status: 500, body: 'oops' }), true],
+    ['a failed transfer', () => new Error('offline'), true],
+  ])("a line's delete waits for the shop's answer, %s, before it sends again", async (_n, reply, stays) => {
+    const { el } = await open();
+    let release!: () => void;
+    shop.on('/api/cart/delete', () => new Promise((resolve) => (release = () => resolve(reply()))));
+    const del = () => (byName(el, '商品1') ?? byName(el, '商品2')).querySelector('.ct-line__del');
+    await tap(del());
+    await tap(del());
+    expect(shop.calls('/api/cart/delete')).toHaveLength(1);
+    release();
+    await flush(10);
+    expect(!!byName(el, '商品1')).toBe(stays);
+    if (stays) expect(feedback().toasts.length).toBeGreaterThan(0);
+    shop.on('/api/cart/delete', answer(1));
+    await tap(del());
+    expect(shop.calls('/api/cart/delete')).toHaveLength(2);
+  });
+
   it('the discount breakdown opens from "优惠明细" and closes on a tap of its body or its mask', async () => {
     shop.on(
       '/api/cart/calculate',

@@ -7,6 +7,7 @@ export default {
   del: '删除',
   settlement: '结算',
   priceHidden: '价格认证后可见',
+  deleteFailed: '删除失败，请稍后再试',
   countPrefix: '共',
   countSuffix: '种商品',
   coupon: '优惠券',
