@@ -33,11 +33,15 @@ describe('test-only paths', () => {
 
   it.each(TOOLS)('%s answers not found unless the setting turns it on', async (path, fields) => {
     shop = await openShop({ settings: { testTools: false } });
-    const token = (await shop.post('/api/login/login', { username: 'zhangming', password: 'Velmora@2027' })).body
-      .data.token;
+    const token = (await shop.post('/api/login/login', { username: 'zhangming', password: 'Velmora@2027' }))
+      .body.data.token;
     for (const url of [path, path.replace('/api/', '/%61pi/')]) {
       const r = await shop.post(url, { token, ...fields });
-      expect([url, r.status, r.body]).toMatchObject([url, 404, { code: -1, message: '接口不存在：' + url, data: null }]);
+      expect([url, r.status, r.body]).toMatchObject([
+        url,
+        404,
+        { code: -1, message: '接口不存在：' + url, data: null },
+      ]);
     }
     await shop.close();
 
