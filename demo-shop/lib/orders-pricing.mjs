@@ -116,6 +116,38 @@ function storeRow(s, at) {
 }
 
 /**
+ * How many of the SKU the member has ordered: every order that is not closed, less lines refunded.
+ * @param {Ctx} ctx
+ * @param {number} memberId
+ * @param {number} skuId
+ */
+export function purchasedOf(ctx, memberId, skuId) {
+  let n = 0;
+  for (const o of ordersOf(ctx.db)) {
+    if (o.member_id !== memberId || o.order_status === STATUS.CLOSED) continue;
+    for (const g of o.order_goods ?? []) if (g.sku_id === skuId && g.refund_status !== 3) n += g.num;
+  }
+  return n;
+}
+
+/**
+ * Refuses `num` more of a SKU with a per-buyer limit when, with what the member has ordered before, they
+ * would pass it. The cart and every checkout road ask this same question.
+ * @param {Ctx} ctx
+ * @param {number} memberId
+ * @param {{ sku_id: number, is_limit?: number, max_buy?: number, unit?: string }} sku
+ * @param {number} num
+ */
+export function checkPurchaseLimit(ctx, memberId, sku, num) {
+  const max = Number(sku.max_buy) || 0;
+  if (!sku.is_limit || max <= 0) return;
+  const bought = purchasedOf(ctx, memberId, sku.sku_id);
+  if (bought + num <= max) return;
+  const unit = sku.unit || '件';
+  ctx.refuse(`该商品每人限购${max}${unit}` + (bought ? `，您已购买${bought}${unit}` : ''));
+}
+
+/**
  * The goods lines of the request: the member's own cart lines, or one SKU bought at once.
  * @param {Ctx} ctx
  * @param {import('./fields.mjs').Fields} f
@@ -151,11 +183,22 @@ function requestedLines(ctx, f, memberId, preset) {
     if (!sku) ctx.refuse('商品不存在');
     out.push({ sku, num: /** @type {number} */ (n), cart_id: 0 });
   }
+  /** @type {Map<number, number>} */
+  const perSku = new Map();
   for (const { sku, num: n } of out) {
     const goods = ctx.db.goods.find((/** @type {Rec} */ g) => g.goods_id === sku.goods_id);
     if (sku.goods_state !== 1 || (goods && goods.goods_state !== 1))
       ctx.refuse(`商品已下架：${sku.sku_name}`);
     if (n > sku.stock) ctx.refuse(`库存不足：${sku.sku_name}`);
+    perSku.set(sku.sku_id, (perSku.get(sku.sku_id) ?? 0) + n);
+  }
+  // The shop's own seeded orders are history, not purchases to limit.
+  if (!preset) {
+    for (const [skuId, n] of perSku) {
+      const sku = /** @type {Rec} */ (out.find((l) => l.sku.sku_id === skuId)).sku;
+      if (sku.min_buy > 1 && n < sku.min_buy) ctx.refuse(`该商品${sku.min_buy}${sku.unit || '件'}起购`);
+      checkPurchaseLimit(ctx, memberId, sku, n);
+    }
   }
   return out;
 }

@@ -11,6 +11,7 @@ import {
   skuById,
   withPrices,
 } from '../lib/catalogue-views.mjs';
+import { checkPurchaseLimit } from '../lib/orders-pricing.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('../lib/catalogue.mjs').SkuRecord} SkuRecord */
@@ -41,18 +42,19 @@ function ownLine(ctx, memberId, cartId) {
 }
 
 /**
- * Checks a quantity of a SKU against its sale state, minimum, stock and limit.
+ * Checks a quantity of a SKU against its sale state, minimum, stock and the member's limit.
  * @param {Ctx} ctx
+ * @param {number} memberId
  * @param {SkuRecord} sku
  * @param {number} num
  */
-function checkQuantity(ctx, sku, num) {
+function checkQuantity(ctx, memberId, sku, num) {
   const goods = goodsById(ctx, sku.goods_id);
   if (!goods || goods.goods_state !== 1 || sku.goods_state !== 1) ctx.refuse('该商品已下架');
   const unit = sku.unit || '件';
   if (sku.min_buy > 1 && num < sku.min_buy) ctx.refuse(`该商品${sku.min_buy}${unit}起购`);
   if (num > sku.stock) ctx.refuse('商品库存不足');
-  if (sku.is_limit && sku.max_buy > 0 && num > sku.max_buy) ctx.refuse(`该商品每人限购${sku.max_buy}${unit}`);
+  checkPurchaseLimit(ctx, memberId, sku, num);
 }
 
 /**
@@ -142,7 +144,7 @@ export default function register(_app, ctx) {
     // A SKU already in the cart gets the quantity added to its line: one line per SKU.
     const existing = linesOf(ctx, member.member_id).find((l) => l.sku_id === sku.sku_id);
     const total = (existing?.num ?? 0) + num;
-    checkQuantity(ctx, sku, total);
+    checkQuantity(ctx, member.member_id, sku, total);
     if (existing) {
       existing.num = total;
       return ctx.ok(existing.cart_id);
@@ -172,12 +174,12 @@ export default function register(_app, ctx) {
         ? linesOf(ctx, member.member_id).find((l) => l.sku_id === target.sku_id)
         : undefined;
     if (other) {
-      checkQuantity(ctx, target, other.num + num);
+      checkQuantity(ctx, member.member_id, target, other.num + num);
       other.num += num;
       ctx.db.carts.splice(ctx.db.carts.indexOf(line), 1);
       return ctx.ok(other.cart_id);
     }
-    checkQuantity(ctx, target, num);
+    checkQuantity(ctx, member.member_id, target, num);
     line.sku_id = target.sku_id;
     line.num = num;
     return ctx.ok(line.cart_id);

@@ -31,6 +31,34 @@ const AGREEMENT = {
     '<p>5. 药品属特殊商品，非质量问题签收后不予退换；质量问题请在收货后 7 日内申请售后。</p>',
 };
 
+/** Checkout keys a member may hold open at once; loading more forgets the oldest. */
+export const OPEN_KEYS_PER_MEMBER = 50;
+export const KEY_USED = '订单已提交，请勿重复提交';
+export const KEY_UNKNOWN = '订单信息已失效，请返回重新下单';
+
+/**
+ * Each checkout load hands out a key that creates one order: a create sent twice (a double tap, a retry
+ * after a lost answer) makes one trade, not two.
+ * @param {Ctx} ctx
+ * @returns {Map<string, { member_id: number, used: boolean }>}
+ */
+function orderKeys(ctx) {
+  return (ctx.db.orderKeys ??= new Map());
+}
+
+/**
+ * @param {Ctx} ctx
+ * @param {number} memberId
+ */
+function issueOrderKey(ctx, memberId) {
+  const keys = orderKeys(ctx);
+  const mine = [...keys].filter(([, k]) => k.member_id === memberId);
+  for (const [key] of mine.slice(0, Math.max(0, mine.length - OPEN_KEYS_PER_MEMBER + 1))) keys.delete(key);
+  const key = randomBytes(12).toString('hex');
+  keys.set(key, { member_id: memberId, used: false });
+  return key;
+}
+
 /**
  * @param {import('fastify').FastifyInstance} _app
  * @param {Ctx} ctx
@@ -52,7 +80,7 @@ export default function register(_app, ctx) {
     buyingRecord(ctx, request);
     const p = priceCheckout(ctx, ctx.fields(request), member);
     return ctx.ok({
-      order_key: randomBytes(12).toString('hex'),
+      order_key: issueOrderKey(ctx, member.member_id),
       is_virtual: 0,
       modules: ['coupon'],
       member_account: account(member),
@@ -114,6 +142,11 @@ export default function register(_app, ctx) {
     if (!member) return reply;
     const record = buyingRecord(ctx, request);
     const f = ctx.fields(request);
+    // A create without a key is a direct one (a script's, a test's); a key must be this member's, unused.
+    const orderKey = ctx.text(f, 'order_key', { max: 64 });
+    const keyed = orderKey ? orderKeys(ctx).get(orderKey) : undefined;
+    if (orderKey && (!keyed || keyed.member_id !== member.member_id)) ctx.refuse(KEY_UNKNOWN);
+    if (keyed?.used) ctx.refuse(KEY_USED);
     const p = priceCheckout(ctx, f, member);
     const askTime = p.buyerAskTime;
     const hasTime = Boolean(askTime && (askTime.start_date || askTime.end_date));
@@ -154,6 +187,7 @@ export default function register(_app, ctx) {
     }
 
     const order = buildOrder(ctx, member, p, { f, record });
+    if (keyed) keyed.used = true;
     if (p.coupon) {
       const c = ctx.db.memberCoupons.find((/** @type {Rec} */ x) => x.coupon_id === p.coupon?.coupon_id);
       if (c) c.state = 2;
