@@ -344,6 +344,31 @@ describe('category tab: categories, paging and signed-out visitors', () => {
     expect(el.querySelectorAll('.gc-row')).toHaveLength(ROWS.length);
   });
 
+  it.each([
+    ['its name', { goods_name: '商品101（新包装）' }, '.gc-row__name', '商品101（新包装）'],
+    ['its price', { discount_price: '9.20' }, '.gc-row__price', '￥9.20'],
+    ['its tag', { label_name: '热销' }, '.gc-row__label', '热销'],
+    ['its picture', { goods_image: 'upload/goods/101b.png' }, 'img', 'upload/goods/101b_MID.png'],
+  ])(
+    'pull-to-refresh redraws a row whose goods changed %s at the same place',
+    async (_n, change, sel, shown) => {
+      const { el, vm } = await open();
+      const first = () => el.querySelector('.gc-row[data-i="0"]')!;
+      const read = () => {
+        const n = first().querySelector(sel);
+        return n ? (sel === 'img' ? n.getAttribute('src')! : n.textContent!.trim()) : '';
+      };
+      expect(read()).not.toContain(shown);
+      shop.on(
+        '/api/goodssku/pageByCategory',
+        answer({ list: [row(101, change), ...ROWS.slice(1)], page_count: 1 }),
+      );
+      (vm as unknown as { onPullDownRefresh2(): void }).onPullDownRefresh2();
+      await settle();
+      expect(read()).toContain(shown);
+    },
+  );
+
   it('a row whose picture fails shows the default picture, and the rows around it keep theirs', async () => {
     const { el } = await open();
     const img = (sku: number) => rowEl(el, sku).querySelector('img')!;
