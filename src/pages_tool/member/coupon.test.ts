@@ -94,6 +94,28 @@ describe('a coupon card', () => {
   });
 });
 
+describe('flags as a shop may send them', () => {
+  const as = (v: number, kind: 'text' | 'number') => (kind === 'text' ? String(v) : v) as never;
+  it.each(['text', 'number'] as const)('states and ends as %s read as numbers', async (kind) => {
+    rows = [
+      coupon({ coupon_type_id: 7, state: as(1, kind), end_time: as(0, kind) }),
+      coupon({ state: as(2, kind) }),
+      coupon({ state: as(3, kind), discount_limit: as(0, kind) }),
+    ];
+    const { el } = await openPage(app, ROUTE);
+    expect(cards(el).map((c) => text(c.querySelector('.mc-card__right')))).toEqual(['去使用', '已使用', '已过期']);
+    expect(cards(el).map((c) => c.classList.contains('is-off'))).toEqual([false, true, true]);
+    expect(cards(el).map((c) => c.querySelector('.mc-card__line.is-grey') !== null)).toEqual([false, false, true]);
+    expect(text(cards(el)[0])).toContain('有效期：长期有效');
+    expect(text(cards(el)[2])).not.toContain('最大优惠');
+    await tap(el, cards(el)[1]);
+    expect(routes().at(-1)).toBe(ROUTE);
+    await tap(el, cards(el)[0]);
+    await wait();
+    expect(routes().at(-1)).toBe('/pages/goods/list');
+  });
+});
+
 describe('the list', () => {
   it('asks for the related coupons on the first load only, then each tab asks for its state', async () => {
     const { el } = await openPage(app, ROUTE + '?related_id=9');

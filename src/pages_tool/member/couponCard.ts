@@ -19,6 +19,13 @@ export interface MemberCouponRecord {
   state: MemberCouponState;
 }
 
+/** A row as the page reads it: a shop may send the state and the end as numeric text. */
+export const readCoupon = (c: MemberCouponRecord): MemberCouponRecord => ({
+  ...c,
+  state: Number(c.state) as MemberCouponState,
+  end_time: Number(c.end_time) || 0,
+});
+
 /** A decimal text as a number: "10.00" reads 10, "8.50" reads 8.5. */
 export const asNumber = (v: unknown): string => {
   const n = Number(v);

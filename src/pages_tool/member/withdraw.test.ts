@@ -91,6 +91,23 @@ describe('the accounts page', () => {
     expect(shop.calls('/api/memberbankaccount/setdefault').map((r) => r.fields.id)).toEqual(['2']);
   });
 
+  it.each([
+    ['text', '1', '0'],
+    ['number', 1, 0],
+  ])('reads default flags sent as %s', async (_, on, off) => {
+    accounts = [account(1, { is_default: off as never }), account(2, { is_default: on as never })];
+    const { el } = await openPage(app, ACCOUNT);
+    await wait();
+    expect(rows(el).map((r) => r.querySelector('.ac-default')!.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+    ]);
+    expect(rows(el).map((r) => !!r.querySelector('.ac-default .ac-switch.is-on'))).toEqual([false, true]);
+    expect(rows(el).map((r) => !!r.querySelector('.ac-del'))).toEqual([true, false]);
+    await tap(el, rows(el)[1].querySelector('.ac-default')!);
+    expect(shop.calls('/api/memberbankaccount/setdefault')).toHaveLength(0);
+  });
+
   it('修改 opens the editor for that account without choosing it', async () => {
     const { el } = await openPage(app, `${ACCOUNT}?back=${encodeURIComponent(APPLY)}`);
     await wait();
@@ -304,6 +321,37 @@ describe('the records', () => {
     await tap(el, el.querySelectorAll('.wr-row__main')[2]);
     await wait();
     expect(['/' + top().route, top().options.id]).toEqual(['/pages_tool/member/withdrawal_detail', '3']);
+  });
+
+  it.each([
+    ['text', '-1', '-2'],
+    ['number', -1, -2],
+  ])('reads states sent as %s', async (_, refused, failed) => {
+    shop.on(
+      '/api/memberwithdraw/page',
+      ok({
+        list: [
+          rec({ id: 2, status: refused as never, status_name: '已拒绝', refuse_reason: '姓名不符' }),
+          rec({ id: 3, status: failed as never, status_name: '转账失败', fail_reason: '账户异常' }),
+        ],
+      }),
+    );
+    shop.on('/api/memberwithdraw/detail', ok(rec({ id: 2, status: refused as never, refuse_reason: '姓名不符' })));
+    const { el } = await openPage(app, RECORDS);
+    await wait();
+    expect(
+      [...el.querySelectorAll('.wr-row')].map((r) => [
+        r.querySelector('.wr-row__state')!.classList.contains('is-bad'),
+        text(r.querySelector('.wr-row__reason')),
+      ]),
+    ).toEqual([
+      [true, '拒绝原因：姓名不符'],
+      [true, '失败原因：账户异常'],
+    ]);
+    const detail = await openPage(app, '/pages_tool/member/withdrawal_detail?id=2');
+    await wait();
+    expect(detail.el.querySelector('.wd-state')!.classList.contains('is-bad')).toBe(true);
+    expect(text(detail.el.querySelector('.wd-lines'))).toContain('拒绝原因姓名不符');
   });
 
   it('say 暂无提现记录 when there are none', async () => {

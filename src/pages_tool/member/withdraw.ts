@@ -33,4 +33,11 @@ export const DETAIL_ROUTE = '/pages_tool/member/withdrawal_detail';
 export const FENXIAO_CONFIG_PATH = '/fenxiao/api/withdraw/config';
 
 /** Refused (-1) and failed (-2) requests are told in red with their reason. */
-export const isBad = (status: number) => status === -1 || status === -2;
+export const isBad = (status: unknown) => Number(status) === -1 || Number(status) === -2;
+
+// Shops send flags and states as numbers or as numeric text: the pages read them as numbers.
+export const readAccount = (r: WithdrawAccountRecord): WithdrawAccountRecord => ({
+  ...r,
+  is_default: Number(r.is_default) === 1 ? 1 : 0,
+});
+export const readWithdrawal = <T extends { status: number }>(r: T): T => ({ ...r, status: Number(r.status) });
