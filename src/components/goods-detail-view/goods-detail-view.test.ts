@@ -95,6 +95,9 @@ describe('goods-detail body: texts', () => {
     [0.35, '距离350m'],
     [1, '距离1000m'],
     [2.4, '距离2.4km'],
+    [0, ''],
+    ['', ''],
+    [undefined, ''],
   ])('distance %s reads %s', (d, text) => expect(distanceText(d)).toBe(text));
 
   it.each([
@@ -198,6 +201,20 @@ describe('goods-detail body: rows', () => {
     (w.vm as any).openStoreListPopup();
     await nextTick();
     expect(w.findAll('.gdv-store__name').map((n) => n.text())).toEqual(['西湖店', '滨江店']);
+  });
+
+  it.each([
+    ['a distance of 0', 0],
+    ['a distance of "0.00"', '0.00'],
+    ['no distance', undefined],
+    ['an empty distance', ''],
+  ])('the store list shows no distance for %s: the position is unknown', async (_n, distance) => {
+    shop.on('/api/store/page', ok({ list: STORES.map((s) => ({ ...s, distance })) }));
+    const { w } = await body();
+    (w.vm as any).openStoreListPopup();
+    await nextTick();
+    expect(w.findAll('.gdv-store__name')).toHaveLength(2);
+    expect(w.text()).not.toMatch(/距离/);
   });
 
   it('names the supported delivery types, or says none is set', async () => {

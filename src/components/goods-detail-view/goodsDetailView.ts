@@ -1,10 +1,14 @@
 // The script pieces of the goods-detail body that need no view: texts built from records.
 import type { RichTextNode } from '@/template/htmlParser';
 
-/** "距离" and the distance in km above 1, otherwise in metres (1 itself reads 1000m). */
+/**
+ * "距离" and the distance in km above 1, otherwise in metres (1 itself reads 1000m); nothing when the shop
+ * sent none or 0, which it does while the buyer's position is unknown.
+ */
 export function distanceText(distance: unknown): string {
+  if (distance === '' || distance === null || distance === undefined) return '';
   const d = Number(distance);
-  if (!Number.isFinite(d)) return '';
+  if (!Number.isFinite(d) || d === 0) return '';
   if (d > 1) return `距离${d}km`;
   return `距离${Math.round(d * 1000 * 100) / 100}m`;
 }
