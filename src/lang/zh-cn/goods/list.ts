@@ -12,6 +12,7 @@ export default {
   reset: '重置',
   confirm: '确定',
   couponGoods: '可用券商品',
+  brandGoods: '品牌商品',
   priceHidden: '价格认证后可见',
   sold: '已售',
   noGoods: '没有找到相关商品',
