@@ -206,6 +206,12 @@ export function getCurrentShareRoute(memberId: unknown): { path: string; query: 
   return { path: '/' + top.route + '?' + queryText(query), query };
 }
 
+/** The stored path of an upload reply's `data`, or '' when the reply names none. */
+function storedPath(data: unknown): string {
+  const path = data && typeof data === 'object' ? (data as { pic_path?: unknown }).pic_path : undefined;
+  return typeof path === 'string' ? path.trim() : '';
+}
+
 /**
  * Lets the member pick up to `maxCount` images and uploads each in turn; the callback gets the stored paths
  * in the order picked (an empty list when nothing was stored).
@@ -230,9 +236,11 @@ export function upload(
             // The token lets the server tell whose picture it keeps.
             formData: { token: useShopStore().token || '', ...params },
             success: (r) => {
-              if (r.code >= 0 && r.data?.pic_path) resolve(String(r.data.pic_path));
+              const path = r.code >= 0 ? storedPath(r.data) : '';
+              if (path) resolve(path);
               else {
-                showToast({ title: r.message || '上传失败' });
+                // A reply that stored nothing is a failure, whatever its message says.
+                showToast({ title: (r.code < 0 && r.message) || '上传失败' });
                 resolve('');
               }
             },

@@ -116,7 +116,7 @@ interface TimePickerRef {
   refresh(): void;
 }
 interface CashierRef {
-  getPayInfo(outTradeNo: string, cb?: () => void): void;
+  getPayInfo(outTradeNo: string, cb?: () => void, settled?: () => void): void;
   pageShow?(): void;
   payInfo?: { order_id?: number | string } | null;
 }
@@ -204,6 +204,11 @@ export const commonPaymentMixin = defineComponent({
       calculateData: null as Rec | null,
       outTradeNo: '',
       isRepeat: false,
+      // The cashier is asked for the created trade and has not answered yet.
+      cashierAsking: false,
+      // The latest load, or the latest calculation (its pause included), has not answered yet.
+      loadBusy: false,
+      calcBusy: false,
       isIphoneX: false,
       modules: [] as string[],
       coupon_list: [] as Rec[],
@@ -233,6 +238,7 @@ export const commonPaymentMixin = defineComponent({
         timer: null as ReturnType<typeof setTimeout> | null,
         leave: null as ReturnType<typeof setTimeout> | null,
         waiting: null as Promise<void> | null,
+        loading: null as Promise<void> | null,
       }),
     };
   },
@@ -282,6 +288,10 @@ export const commonPaymentMixin = defineComponent({
       const c = this.calculateData;
       if (!c || c.delivery?.delivery_type !== 'local') return 0;
       return Math.max(0, num(c.delivery?.start_money) - num(c.goods_money));
+    },
+    /** The totals on screen are being worked out again. */
+    calculating(): boolean {
+      return this.loadBusy || this.calcBusy;
     },
     isVirtual(): boolean {
       return Number(this.paymentData?.is_virtual) === 1;
@@ -403,26 +413,39 @@ export const commonPaymentMixin = defineComponent({
     payment(): Promise<void> {
       const seq = ++this.seq.load;
       const sent = this.handleCreateData();
-      return new Promise((resolve) => {
+      this.loadBusy = true;
+      const latest = () => seq === this.seq.load;
+      const p = new Promise<void>((resolve) => {
         this.$api.sendRequest({
           url: this.api.payment,
           data: sent,
           success: (res: ReplyEnvelope) => {
-            if (seq !== this.seq.load) return resolve();
+            if (!latest()) return resolve();
             if (res.code !== 0 || !isRec(res.data)) {
+              this.loadBusy = false;
               this.toast(res.message);
               this.seq.leave = setTimeout(() => void this.$util.redirectTo(HOME_ROUTE), 1000);
               return resolve();
             }
             this.applyPayment(res.data, sent);
-            this.getCouponList(() => void this.runCalculate().then(resolve));
+            this.getCouponList(() => {
+              const priced = this.runCalculate();
+              if (latest()) this.loadBusy = false;
+              void priced.then(resolve);
+            });
           },
           fail: () => {
+            if (latest()) this.loadBusy = false;
             (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
             resolve();
           },
         });
       });
+      this.seq.loading = p;
+      void p.then(() => {
+        if (this.seq.loading === p) this.seq.loading = null;
+      });
+      return p;
     },
     applyPayment(data: Rec, sent: Rec) {
       const modes = data.delivery?.express_type;
@@ -483,6 +506,7 @@ export const commonPaymentMixin = defineComponent({
     /** Prices the order after an option change; changes within the pause share one calculation. */
     calculate() {
       if (this.seq.timer) clearTimeout(this.seq.timer);
+      this.calcBusy = true;
       this.seq.timer = setTimeout(() => {
         this.seq.timer = null;
         void this.runCalculate();
@@ -490,6 +514,11 @@ export const commonPaymentMixin = defineComponent({
     },
     runCalculate(): Promise<void> {
       const seq = ++this.seq.calc;
+      this.calcBusy = true;
+      // Only the latest calculation's answer, with no other one waiting in its pause, ends the wait.
+      const answered = () => {
+        if (seq === this.seq.calc && !this.seq.timer) this.calcBusy = false;
+      };
       const p = new Promise<void>((resolve) => {
         this.$api.sendRequest({
           url: this.api.calculate,
@@ -498,10 +527,12 @@ export const commonPaymentMixin = defineComponent({
             (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
             // A reply to an earlier calculation never overwrites a later one.
             if (seq === this.seq.calc) this.applyCalculation(res);
+            answered();
             resolve();
           },
           fail: () => {
             (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
+            answered();
             resolve();
           },
         });
@@ -512,14 +543,21 @@ export const commonPaymentMixin = defineComponent({
       });
       return p;
     },
-    /** Resolves once no calculation is waiting to be sent or answered. */
+    /** Resolves once no load or calculation is waiting to be sent or answered. */
     async settleCalculation() {
-      if (this.seq.timer) {
-        clearTimeout(this.seq.timer);
-        this.seq.timer = null;
-        await this.runCalculate();
+      for (;;) {
+        if (this.seq.loading) {
+          await this.seq.loading;
+        } else if (this.seq.timer) {
+          clearTimeout(this.seq.timer);
+          this.seq.timer = null;
+          await this.runCalculate();
+        } else if (this.seq.waiting) {
+          await this.seq.waiting;
+        } else {
+          return;
+        }
       }
-      while (this.seq.waiting) await this.seq.waiting;
     },
     applyCalculation(res: ReplyEnvelope) {
       if (res.code !== 0 || !isRec(res.data)) {
@@ -582,12 +620,15 @@ export const commonPaymentMixin = defineComponent({
 
     /** Validates, checks the minimum order and creates the order; every stop before creation frees the step. */
     async create() {
+      // The order exists already: hand its trade over again (the cashier's answer may have been lost).
+      if (this.outTradeNo) return this.handOver();
       if (this.isRepeat) return;
       this.isRepeat = true;
       const release = () => void (this.isRepeat = false);
       try {
-        if (!this.verify()) return release();
+        // Checked against the totals and address of the buyer's last change, not those before it.
         await this.settleCalculation();
+        if (!this.verify()) return release();
         const record = this.$store.memberStoreInfo;
         if (!record || !record.id) {
           this.toast(this.txt('noMemberStore'));
@@ -631,11 +672,7 @@ export const commonPaymentMixin = defineComponent({
             removeStorageSync('deliveryTime');
             removeStorageSync('goodFormData');
             setStorageSync('paySource', '');
-            if (num(this.calculateData?.pay_money) === 0) {
-              void this.$util.redirectTo(PAY_RESULT_ROUTE, { code: this.outTradeNo }, 'redirectTo');
-            } else {
-              this.openChoosePayment();
-            }
+            this.handOver();
             this.$store.getCartNumber();
           },
           fail: () => {
@@ -648,8 +685,19 @@ export const commonPaymentMixin = defineComponent({
         throw e;
       }
     },
+    /** The created trade goes to the pay result when nothing is due, else to the cashier. */
+    handOver() {
+      if (num(this.calculateData?.pay_money) === 0) {
+        void this.$util.redirectTo(PAY_RESULT_ROUTE, { code: this.outTradeNo }, 'redirectTo');
+      } else {
+        this.openChoosePayment();
+      }
+    },
     openChoosePayment() {
-      (this.$refs.choosePaymentPopup as CashierRef | undefined)?.getPayInfo(this.outTradeNo);
+      const popup = this.$refs.choosePaymentPopup as CashierRef | undefined;
+      if (!popup || this.cashierAsking) return;
+      this.cashierAsking = true;
+      popup.getPayInfo(this.outTradeNo, undefined, () => void (this.cashierAsking = false));
     },
     payClose() {
       this.$store.getCartNumber();

@@ -55,8 +55,8 @@ describe('promotion pay popup', () => {
     expect(host().confirmed).toBe(goes ? 1 : 0);
     await until(() => expect(panel(el) === null).toBe(goes));
     expect(feedback().toasts.includes('请选择支付方式！')).toBe(!goes);
-    // Confirming is not paying.
-    expect(getStorageSync('pay_flag')).toBe('');
+    // Only a confirmation that goes on is stored.
+    expect(getStorageSync('pay_flag')).toBe(goes ? 1 : '');
   });
 
   it('pays the new trade by transfer once the host hands it over', async () => {

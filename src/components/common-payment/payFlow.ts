@@ -124,12 +124,24 @@ export function returnTarget(returnUrl: unknown): ReturnTarget {
   }
   if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(url)) return null;
   const route = url.startsWith('/') ? url : '/' + url;
-  return hasRuntime() && runtime().hasRoute(route) ? { kind: 'route', url: route.split('?')[0] } : null;
+  // The route keeps its own query: an order detail without its `order_id` shows nothing.
+  return hasRuntime() && runtime().hasRoute(route) ? { kind: 'route', url: route.split('#')[0] } : null;
 }
 
-/** A payment was made: the checkouts that lost their hand-off read this flag as paid. */
+/**
+ * A payment was confirmed (or made): the checkouts that find their hand-off gone read this flag as paid and
+ * skip their missing-data message.
+ */
 export function markPaid(): void {
   setStorageSync(PAY_FLAG_KEY, 1);
+}
+
+/**
+ * A confirmed payment ended unpaid without going on (refused, no reply, no record): a flag left behind would
+ * let a later checkout without its hand-off stay silently empty instead of saying so.
+ */
+export function unmarkPaid(): void {
+  removeStorageSync(PAY_FLAG_KEY);
 }
 
 export function toResult(outTradeNo: string): Promise<void> {

@@ -36,11 +36,11 @@ export function payShop(replies: Record<string, Reply> = {}): FakeShop {
   });
 }
 
-type Popup = { getPayInfo(code: string): void; pageShow?(): void; open?(): void };
+type Popup = { getPayInfo(code: string, callback?: () => void): void; pageShow?(): void; open?(): void };
 
-/** A page that holds the cashier popup and opens it for the trade in its query. */
+/** A page that holds the cashier popup and opens it for the trade in its query; `handled` counts its callbacks. */
 export const CashierHost = defineComponent({
-  data: () => ({ closed: 0, code: '' }),
+  data: () => ({ closed: 0, handled: 0, code: '' }),
   onLoad(query: Record<string, string>) {
     this.code = query.code ?? 'T100';
   },
@@ -51,7 +51,10 @@ export const CashierHost = defineComponent({
     return h('div', [
       h(
         'button',
-        { type: 'button', onClick: () => (this.$refs.choosePaymentPopup as Popup).getPayInfo(this.code) },
+        {
+          type: 'button',
+          onClick: () => (this.$refs.choosePaymentPopup as Popup).getPayInfo(this.code, () => this.handled++),
+        },
         '去支付',
       ),
       h(Payment, { ref: 'choosePaymentPopup', onClose: () => this.closed++ }),

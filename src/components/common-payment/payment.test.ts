@@ -17,6 +17,8 @@ import {
 
 const CHECKOUT = 'pages/order/payment';
 const GIFT_CHECKOUT = 'pages_promotion/giftcard/payment';
+const DETAIL = 'pages/order/detail';
+const LIST = 'pages/order/list';
 
 let shop: FakeShop;
 let app: PayApp;
@@ -46,7 +48,7 @@ async function openCashier(route = CHECKOUT) {
 }
 const panel = (el: HTMLElement) => el.querySelector('[role="dialog"]');
 const amount = (el: HTMLElement) => el.querySelector('.pay-money__value')?.textContent;
-const host = () => app.rt.top()!.instance as unknown as { closed: number };
+const host = () => app.rt.top()!.instance as unknown as { closed: number; handled: number };
 
 describe('cashier popup: opening', () => {
   it('shows the amount, lets the balance lower it, and offers offline transfer on the checkout', async () => {
@@ -68,7 +70,12 @@ describe('cashier popup: opening', () => {
     'a trade that is $name: the pay result instead of a second cashier is $paid',
     async ({ status, paid }) => {
       shop.on('/api/pay/info', answer(record({ pay_status: status })));
-      const el = await openCashier();
+      const el = await open(app, '/' + CHECKOUT);
+      const checkout = host();
+      await tap(el, '去支付');
+      await wait(10);
+      // The host hears that its trade was handled either way.
+      expect(checkout.handled).toBe(1);
       if (paid) {
         await until(() => expect(app.rt.top()?.route).toBe('pages_tool/pay/result'));
         expect(app.rt.top()?.query.code).toBe('T100');
@@ -115,13 +122,15 @@ describe('cashier popup: paying', () => {
     await tap(el, '确认支付');
     await until(() => expect(app.rt.top()?.route).toBe('pages_tool/pay/offlinepay'));
     expect(app.rt.top()?.query.outTradeNo).toBe('T100');
-    // Nothing has been paid yet.
-    expect(getStorageSync('pay_flag')).toBe('');
+    // The confirmation is stored for the checkouts that lose their hand-off.
+    expect(getStorageSync('pay_flag')).toBe(1);
 
     await app.rt.navigateBack({ delta: 1 });
     await wait(10);
     expect(panel(el)).not.toBeNull();
     expect(host().closed).toBe(0);
+    // Nothing was sent: the confirmation no longer stands.
+    expect(getStorageSync('pay_flag')).toBe('');
     await tap(el, '确认支付');
     await wait(10);
     expect(app.rt.top()?.route).toBe('pages_tool/pay/offlinepay');
@@ -172,13 +181,14 @@ describe('cashier popup: paying', () => {
     await tap(el, '使用余额');
     await tap(el, '确认支付');
     await wait(10);
+    expect(getStorageSync('pay_flag')).toBe('');
     shop.on('/api/pay/pay', answer({ pay_status: 0 }));
     await tap(el, '确认支付');
     await wait(10);
     expect(shop.calls('/api/pay/pay')).toHaveLength(2);
     // The balance took its part; the rest goes by transfer.
     expect(app.rt.top()?.route).toBe('pages_tool/pay/offlinepay');
-    expect(getStorageSync('pay_flag')).toBe('');
+    expect(getStorageSync('pay_flag')).toBe(1);
   });
 
   it('reissues the trade number and waits for it before paying', async () => {
@@ -205,6 +215,25 @@ describe('cashier popup: paying', () => {
     await tap(el, '确认支付');
     await wait(10);
     expect(app.rt.top()?.query.outTradeNo).toBe('T100');
+  });
+});
+
+describe('cashier popup: a return route with its own query', () => {
+  beforeEach(async () => {
+    app = await bootWithPages({ [CHECKOUT]: CashierHost, [DETAIL]: CashierHost, [LIST]: CashierHost });
+  });
+  it.each([
+    ['an order detail', '/' + DETAIL + '?order_id=5', DETAIL, { order_id: '5' }],
+    ['without the leading slash', LIST + '?status=waitsend&page=2', LIST, { status: 'waitsend', page: '2' }],
+    ['no query', '/' + LIST, LIST, {}],
+  ])('%s opens with that query', async (_name, returnUrl, route, query) => {
+    shop.on('/api/pay/info', answer(record({ pay_money: '10.00', return_url: returnUrl })));
+    shop.on('/api/pay/pay', answer({ pay_status: 2 }));
+    const el = await openCashier();
+    await tap(el, '使用余额');
+    await tap(el, '确认支付');
+    await until(() => expect(app.rt.top()?.route).toBe(route));
+    expect(app.rt.top()?.query).toEqual(query);
   });
 });
 

@@ -137,6 +137,7 @@ const row = (el: HTMLElement, label: string) =>
   )!;
 const submit = (el: HTMLElement, times = 1) => tap(el, '提交订单', times);
 const sheet = (el: HTMLElement) => el.querySelector<HTMLElement>('.pp-panel')!;
+const invoiceSwitch = (el: HTMLElement) => sheet(el).querySelector<HTMLElement>('[aria-label="需要发票"]')!;
 
 describe('loading and pricing', () => {
   it('loads the hand-off, takes the first usable coupon and shows the totals the server computed', async () => {
@@ -200,6 +201,51 @@ describe('loading and pricing', () => {
     held[0].release();
     await wait();
     expect(total(el)).toBe('44.00');
+  });
+
+  it('shows the totals as being worked out through the pause and the request, and only then the new ones', async () => {
+    const { el } = await open();
+    const bar = () => el.querySelector<HTMLElement>('.cp-bar')!;
+    const rows = () => el.querySelector<HTMLElement>('.cp-money')!;
+    const state = () => ({
+      bar: bar().getAttribute('aria-busy'),
+      rows: rows().getAttribute('aria-busy'),
+      status: bar().querySelector('[role="status"]')?.textContent?.trim() ?? null,
+    });
+    const idle = { bar: 'false', rows: 'false', status: '' };
+    const busy = { bar: 'true', rows: 'true', status: '金额计算中…' };
+    expect(state()).toEqual(idle);
+    let release!: () => void;
+    shop.on(CALC, async (req) => (await new Promise<void>((r) => (release = r)), priced(req)));
+    await tap(el, el.querySelector<HTMLElement>('[aria-label="积分抵扣"]')!);
+    // In the pause: nothing sent yet, the old total still there but marked.
+    expect(state()).toEqual(busy);
+    expect(total(el)).toBe('44.00');
+    await wait(CALC_PAUSE_MS);
+    expect(shop.calls(CALC).at(-1)!.fields.is_point).toBe('0');
+    expect(state()).toEqual(busy);
+    release();
+    await until(() => expect(state()).toEqual(idle));
+    expect(total(el)).toBe('45.00');
+  });
+
+  it('a tap on submit while a reload is out waits for it and creates with what it answered', async () => {
+    const { el } = await open();
+    let release!: () => void;
+    shop.on(
+      LOAD,
+      async () => (await new Promise<void>((r) => (release = r)), answer(loadReply({ order_key: 'k-2' }))),
+    );
+    app.store.setLocation({ latitude: 30.21, longitude: 120.21 } as never);
+    await wait();
+    expect(el.querySelector('.cp-bar')!.getAttribute('aria-busy')).toBe('true');
+    await submit(el, 2);
+    expect(shop.calls(MIN)).toHaveLength(0);
+    expect(shop.calls(CREATE)).toHaveLength(0);
+    release();
+    await until(() => expect(shop.calls(CREATE)).toHaveLength(1));
+    expect(sent(CREATE)).toMatchObject({ order_key: 'k-2', latitude: '30.21' });
+    expect(el.querySelector('.cp-bar')!.getAttribute('aria-busy')).toBe('false');
   });
 
   it('reloads on return from the address chooser, which it opened with its own route', async () => {
@@ -279,10 +325,43 @@ describe('creation', () => {
     expect(stored()).toContain('paySource');
     expect(getStorageSync('paySource')).toBe('');
     expect(getStorageSync('orderCreateData')).toEqual({ cart_ids: '1,2' });
-    // The guard stays taken after a creation.
-    await submit(el);
+    // The guard stays taken after a creation: the bar now only leads to the cashier of that trade.
+    await tap(el, '去支付');
     expect(shop.calls(CREATE)).toHaveLength(1);
   });
+
+  it.each([
+    ['gets no reply', () => new Error('offline')],
+    ['is refused', answer(null, -1, '系统繁忙')],
+  ])(
+    'when the cashier question after creation %s, the next tap asks again for the same trade',
+    async (_case, lost) => {
+      const info = answer({
+        out_trade_no: 'T2027030100001',
+        pay_money: '44.00',
+        pay_status: 0,
+        order_id: 88,
+      });
+      shop.on('/api/pay/info', lost as never);
+      const { el } = await open();
+      await submit(el);
+      await until(() => expect(shop.calls('/api/pay/info')).toHaveLength(1));
+      await wait();
+      expect(el.querySelector('.pay-sheet')).toBeNull();
+      expect(toasts()).toContain('未获取到支付信息！');
+
+      let release!: () => void;
+      shop.on('/api/pay/info', async () => (await new Promise<void>((r) => (release = r)), info));
+      // Two quick taps while the question is out ask once.
+      await tap(el, '去支付', 2);
+      expect(shop.calls('/api/pay/info')).toHaveLength(2);
+      release();
+      await until(() => expect(el.querySelector('.pay-sheet')).not.toBeNull());
+      expect(sent('/api/pay/info')).toMatchObject({ out_trade_no: 'T2027030100001' });
+      expect(shop.calls(CREATE)).toHaveLength(1);
+      expect(shop.calls(MIN)).toHaveLength(1);
+    },
+  );
 
   it('sends a free order straight to the pay result', async () => {
     calcOverrides = { pay_money: '0.00' };
@@ -462,9 +541,31 @@ describe('the invoice form', () => {
     expect(isInvoiceEmail(email)).toBe(ok);
   });
 
+  it.each([
+    ['as the checkout starts', {}, false, []],
+    ['with a kind from the hand-off', { invoice_type: 2 }, true, ['invoice_title', 'invoice_email']],
+    ['turned off by the hand-off', { is_invoice: 0, invoice_type: 1 }, false, []],
+  ])('the invoice switch and its entries agree %s', async (_case, handoff, on, fields) => {
+    const { el } = await open({ handoff: { cart_ids: '1,2', ...handoff } });
+    await tap(el, row(el, '发票'));
+    const entries = () => [...sheet(el).querySelectorAll('input')].map((i) => i.name);
+    const kinds = () => [...sheet(el).querySelectorAll('.cp-chip')].map((c) => c.textContent!.trim());
+    expect(invoiceSwitch(el).getAttribute('aria-checked')).toBe(String(on));
+    expect(entries()).toEqual(fields);
+    expect(kinds().includes('电子发票')).toBe(on);
+    expect(row(el, '发票').textContent).toContain(on ? '请填写发票信息' : '不需要发票');
+    // Turned on from off, the first offered kind and its entries appear together.
+    if (!on) {
+      await tap(sheet(el), invoiceSwitch(el));
+      expect(invoiceSwitch(el).getAttribute('aria-checked')).toBe('true');
+      expect(entries()).toEqual(['invoice_title', 'invoice_full_address']);
+    }
+  });
+
   it('asks for each entry in turn and prices the invoice once it is complete', async () => {
     const { el } = await open();
     await tap(el, row(el, '发票'));
+    await tap(sheet(el), invoiceSwitch(el));
     await tap(sheet(el), '电子发票');
     const confirm = () => tap(sheet(el), '确定');
     await confirm();
@@ -498,6 +599,7 @@ describe('the invoice form', () => {
   it('a paper invoice for physical goods needs no mailing address', async () => {
     const { el } = await open();
     await tap(el, row(el, '发票'));
+    await tap(sheet(el), invoiceSwitch(el));
     await tap(sheet(el), '纸质发票');
     await fill(sheet(el), { invoice_title: '张明' });
     await tap(sheet(el), '明细');
@@ -510,23 +612,23 @@ describe('the invoice form', () => {
 
   it('the close icon undoes every change made in the popup, the switch included', async () => {
     const { el } = await open();
-    const invoiceSwitch = () => sheet(el).querySelector<HTMLElement>('[aria-label="需要发票"]')!;
     const kindOn = () => sheet(el).querySelector('.cp-chips .cp-chip.is-on')?.textContent?.trim();
     expect(row(el, '发票').textContent).toContain('不需要发票');
     await tap(el, row(el, '发票'));
     // Turned on with no kind set, the first offered kind is taken; off and on again keeps the kind.
-    await tap(sheet(el), invoiceSwitch());
-    expect(invoiceSwitch().getAttribute('aria-checked')).toBe('true');
+    await tap(sheet(el), invoiceSwitch(el));
+    expect(invoiceSwitch(el).getAttribute('aria-checked')).toBe('true');
     expect(kindOn()).toBe('纸质发票');
     await tap(sheet(el), '电子发票');
-    await tap(sheet(el), invoiceSwitch());
-    await tap(sheet(el), invoiceSwitch());
+    await tap(sheet(el), invoiceSwitch(el));
+    await tap(sheet(el), invoiceSwitch(el));
     expect(kindOn()).toBe('电子发票');
     await fill(sheet(el), { invoice_title: '临时抬头' });
     await tap(sheet(el), '关闭');
     expect(row(el, '发票').textContent).toContain('不需要发票');
     await tap(el, row(el, '发票'));
-    expect(invoiceSwitch().getAttribute('aria-checked')).toBe('false');
+    expect(invoiceSwitch(el).getAttribute('aria-checked')).toBe('false');
+    await tap(sheet(el), invoiceSwitch(el));
     expect((sheet(el).querySelector('[name="invoice_title"]') as HTMLInputElement).value).toBe('');
   });
 });

@@ -132,6 +132,55 @@ describe('offline payment: vouchers', () => {
   });
 });
 
+describe('offline payment: upload replies', () => {
+  it.each([
+    { name: 'no data', data: null },
+    { name: 'data as text', data: 'upload/v1.png' },
+    { name: 'data as a list', data: ['upload/v1.png'] },
+    { name: 'a path that is no text', data: { pic_path: 5 } },
+    { name: 'an empty path', data: { pic_path: '' } },
+  ])('a success code with $name keeps no picture and says the upload failed', async ({ data }) => {
+    const el = await openOver({ '/offlinepay/api/pay/uploadimg': answer(data, 0, '操作成功') });
+    await tap(el, '上传凭证');
+    await until(() => expect(feedback().toasts).toContain('上传失败'));
+    expect(feedback().toasts).not.toContain('操作成功');
+    expect(el.querySelectorAll('.olp-voucher')).toHaveLength(0);
+    expect(counter(el)).toBe('0/5');
+    await tap(el, '确定提交');
+    expect(shop.calls('/offlinepay/api/pay/pay')).toHaveLength(0);
+  });
+
+  it('a refusal shows the shop message', async () => {
+    const el = await openOver({ '/offlinepay/api/pay/uploadimg': answer(null, -1, '图片格式不支持') });
+    await tap(el, '上传凭证');
+    await until(() => expect(feedback().toasts).toContain('图片格式不支持'));
+    expect(el.querySelectorAll('.olp-voucher')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a stored picture', reply: answer({ pic_path: 'upload/v9.png' }), kept: 1 },
+    { name: 'a reply without data', reply: answer(null, 0, '操作成功'), kept: 0 },
+  ])(
+    'while an upload is out no second pick starts; after $name the next one may',
+    async ({ reply, kept }) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const el = await openOver({ '/offlinepay/api/pay/uploadimg': async () => (await gate, reply) });
+      const tile = () => el.querySelector('.olp-add')!;
+      await tap(el, '上传凭证', 2);
+      await until(() => expect(shop.calls('/offlinepay/api/pay/uploadimg')).toHaveLength(1));
+      expect(tile().getAttribute('aria-busy')).toBe('true');
+      await tap(el, tile());
+      expect(picked).toHaveLength(1);
+      release();
+      await until(() => expect(tile().getAttribute('aria-busy')).toBe('false'));
+      expect(el.querySelectorAll('.olp-voucher')).toHaveLength(kept);
+      await tap(el, tile());
+      await until(() => expect(picked).toHaveLength(2));
+    },
+  );
+});
+
 describe('offline payment: sending', () => {
   it('sends the voucher once, marks the trade and goes back', async () => {
     const el = await openOver();

@@ -84,6 +84,8 @@ export default {
   payMoney: '实付金额',
   total: '合计：',
   submit: '提交订单',
+  toPay: '去支付',
+  calculating: '金额计算中…',
   agreementPrefix: '提交订单即表示同意',
   agreementLink: '《交易协议》',
   agreementTitle: '交易协议',
