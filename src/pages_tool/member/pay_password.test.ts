@@ -8,7 +8,10 @@ const answer = (data: unknown, code = 0, message = '') => ({ code, message, data
 
 let shop: FakeShop;
 let app: Booted;
-beforeAll(() => warm(['pages_tool/member/pay_password']), WARM_MS);
+beforeAll(
+  () => warm(['pages_tool/member/pay_password', 'pages_tool/member/balance', 'pages_tool/member/point']),
+  WARM_MS,
+);
 beforeEach(async () => {
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
@@ -87,6 +90,38 @@ describe('pay password', () => {
       password: '258036',
     });
     await until(() => expect(app.rt.top()?.route).toBe('pages_promotion/presale/payment'));
+  });
+
+  it.each([
+    // page beneath, back, pages after saving
+    ['/pages_tool/member/balance', '/pages_tool/member/balance', ['pages_tool/member/balance']],
+    [
+      '/pages_tool/member/balance?from=order',
+      '/pages_tool/member/balance?from=order',
+      ['pages_tool/member/balance'],
+    ],
+    [
+      '/pages_tool/member/point',
+      '/pages_tool/member/balance',
+      ['pages_tool/member/point', 'pages_tool/member/balance'],
+    ],
+    [
+      '/pages_tool/member/balance',
+      '/pages_tool/member/balance?from=order',
+      ['pages_tool/member/balance', 'pages_tool/member/balance'],
+    ],
+  ])('saved over %s with back %s leaves the pages %j', async (beneath, back, after) => {
+    shop.on('/api/memberaccount/info', answer({ balance: '0.00', balance_money: '0.00' }));
+    await openPage(app, beneath, 'relaunch');
+    const { el } = await openPage(app, `${PAY}?back=${encodeURIComponent(back)}`);
+    await type(el, '1234');
+    await confirm(el);
+    await type(el, '258036');
+    await confirm(el);
+    await type(el, '258036');
+    await confirm(el);
+    expect(shop.calls('/api/member/modifypaypassword')).toHaveLength(1);
+    await until(() => expect(app.rt.getCurrentPages().map((p) => p.route)).toEqual(after), 3000);
   });
 
   it('a wrong code stays on step 0; a repeat that differs goes back to step 1 without saving', async () => {
