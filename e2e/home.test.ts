@@ -180,8 +180,7 @@ describe('home tab', () => {
       await signInAs(page, shop.url, 1);
       await home(page);
       const steps: [() => Promise<void>, string][] = [
-        // the search bar opens the goods list, which carries the search field
-        [() => top(page).locator('.diy-search__box').first().click(), 'pages/goods/list'],
+        [() => top(page).locator('.diy-search__box').first().click(), 'pages_tool/goods/search'],
         [() => top(page).getByText('心脑血管', { exact: true }).first().click(), 'pages/goods/list'],
         [() => top(page).locator('.diy-rubik-cube img').first().click(), 'pages_tool/goods/brand'],
         [() => top(page).locator('.diy-goods-list .dgl-card__pic').first().click(), 'pages/goods/detail'],
