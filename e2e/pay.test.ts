@@ -127,9 +127,11 @@ describe('paying by offline transfer', () => {
       await routeIs(page, 'pages_tool/pay/offlinepay');
       await top(page).locator('.olp-foot').getByRole('button', { name: '返回' }).click();
       await routeIs(page, 'pages/order/detail');
+      // Nothing was sent: the confirmation stored for the checkouts is taken back.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('h5_pay_flag'))).toBeNull();
       await cashier.getByRole('button', { name: '确认支付' }).click();
       await routeIs(page, 'pages_tool/pay/offlinepay');
-      expect(await page.evaluate(() => localStorage.getItem('h5_pay_flag'))).toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem('h5_pay_flag'))).toBe('1');
 
       const voucherPage = top(page);
       await voucherPage.locator('.olp-bank').waitFor();
