@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { fill, tap, until } from '@/test/kit';
@@ -21,7 +22,10 @@ let shop: FakeShop;
 let app: Booted;
 let stores: StoreRecord[];
 
+// The home page scrolls itself to the top when it takes a store picked here; jsdom has no element scrolling.
+const hadScrollTo = 'scrollTo' in Element.prototype;
 beforeEach(async () => {
+  if (!hadScrollTo) Element.prototype.scrollTo = () => undefined;
   stores = [store(1), store(2)];
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
@@ -31,6 +35,7 @@ beforeEach(async () => {
 afterEach(() => {
   shop.restore();
   stopApp();
+  if (!hadScrollTo) delete (Element.prototype as Partial<Element>).scrollTo;
 });
 
 const text = (n: Element | null | undefined) => (n?.textContent ?? '').replace(/\s+/g, '');
@@ -95,12 +100,23 @@ describe('store list', () => {
     expect(app.rt.top()!.route).not.toBe('pages_tool/store/list');
   });
 
+  it('a chosen store is left in storage for the decorated page that sent the buyer here', async () => {
+    await openPage(app, '/pages_tool/goods/not_exist');
+    const { el } = await openPage(app, '/pages_tool/store/list');
+    expect(getStorageSync('manual_change_store')).toBe('');
+    await tap(el, cards(el)[1]);
+    await until(() => expect(app.rt.top()!.route).toBe('pages_tool/goods/not_exist'));
+    expect(getStorageSync('manual_change_store')).toBeTruthy();
+    expect(getStorageSync('manual_store_info')).toMatchObject({ store_id: 2, store_name: '门店2' });
+  });
+
   it('never chooses a store that has closed down', async () => {
     stores = [store(1, { is_frozen: { is_frozen: 1 } })];
     const { el } = await openPage(app, '/pages_tool/store/list');
     await tap(el, cards(el)[0]);
     expect(app.store.globalStoreInfo).toBeNull();
     expect(feedback().toasts).toContain('该门店已停业，请选择其他门店');
+    expect(getStorageSync('manual_change_store')).toBe('');
   });
 
   it('searches by keyword with the remembered position and shows the empty state', async () => {
