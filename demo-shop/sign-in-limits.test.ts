@@ -60,6 +60,99 @@ describe('wrong passwords', () => {
   });
 });
 
+describe('wrong passwords from one client', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试';
+
+  it('lock that client after twenty, over all the accounts it tried, and leave other clients alone', async () => {
+    shop = await open();
+    const names = [
+      'zhangming',
+      'lijuan',
+      'wangfang',
+      'zhaolei',
+      ...Array.from({ length: 6 }, (_, i) => `guess${i}`),
+    ];
+    const answers: string[] = [];
+    for (const name of names)
+      for (let i = 0; i < 4; i++) answers.push((await signIn(name, `Wrong@${i}xyz`)).body.message);
+    expect(answers.slice(0, 19)).toEqual(Array(19).fill('账号或密码错误'));
+    expect(answers.slice(19)).toEqual(Array(21).fill(LOCKED));
+    // Not one account reached its own lock; the client did, so not even a right password gets through it.
+    expect((await signIn('lijuan', PASSWORD)).body.message).toBe(LOCKED);
+    const other = shop.client('127.0.0.2');
+    expect((await other.post('/api/login/login', { username: 'lijuan', password: PASSWORD })).body.code).toBe(
+      0,
+    );
+
+    clock.now += 15 * 60_000;
+    expect((await signIn('lijuan', PASSWORD)).body.code).toBe(0);
+  });
+
+  it('are not forgiven by the client signing in to an account it knows', async () => {
+    shop = await open();
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 4; i++) await signIn(`guess${round}`, `Wrong@${i}xyz`);
+      if (round < 4) expect((await signIn('zhangming', PASSWORD)).body.code).toBe(0);
+    }
+    expect((await signIn('zhangming', PASSWORD)).body.message).toBe(LOCKED);
+  });
+});
+
+describe('the password asked again inside the account', () => {
+  /** A member signed in; its own requests with its token. */
+  async function member() {
+    const token = await shop.signIn(1);
+    return (path: string, fields: Record<string, string>) => shop.post(path, { token, ...fields });
+  }
+
+  it.each([
+    ['/api/member/modifypassword', 'old_password', { new_password: 'Kq7#mPz2x' }, '原密码错误'],
+    ['/api/member/delMember', 'password', {}, '登录密码错误'],
+  ])('%s takes five wrong guesses, then not even the right one', async (path, field, extra, wrong) => {
+    shop = await open();
+    const post = await member();
+    const answers = [];
+    for (let i = 0; i < 5; i++)
+      answers.push((await post(path, { ...extra, [field]: `Wrong@${i}xyz` })).body.message);
+    expect(answers).toEqual([...Array(4).fill(wrong), '密码错误次数过多，请15分钟后再试']);
+    expect((await post(path, { ...extra, [field]: PASSWORD })).body.message).toMatch(/^密码错误次数过多/);
+    // It is the account's password lock: signing in is locked too.
+    expect((await signIn('zhangming', PASSWORD)).body.message).toMatch(/^密码错误次数过多/);
+    expect(shop.db.members.find((m: any) => m.member_id === 1).status).toBe(1);
+
+    clock.now += 15 * 60_000;
+    expect((await post(path, { ...extra, [field]: PASSWORD })).body.code).toBe(0);
+  });
+
+  it('counts guesses inside the account toward the client lock too', async () => {
+    shop = await open();
+    const post = await member();
+    for (let round = 0; round < 5; round++)
+      for (let i = 0; i < 4; i++) await signIn(`guess${round}`, `Wrong@${i}xyz`);
+    expect((await post('/api/member/delMember', { password: PASSWORD })).body.message).toMatch(
+      /^密码错误次数过多/,
+    );
+  });
+});
+
+describe('a password change', () => {
+  it("ends the member's other sign-ins and keeps the one that made it", async () => {
+    shop = await open();
+    const [here, elsewhere, otherMember] = [await shop.signIn(1), await shop.signIn(1), await shop.signIn(2)];
+    const changed = await shop.post('/api/member/modifypassword', {
+      token: here,
+      old_password: PASSWORD,
+      new_password: 'Kq7#mPz2x',
+    });
+    expect(changed.body.code).toBe(0);
+    const codes = [];
+    for (const token of [here, elsewhere, otherMember])
+      codes.push((await shop.post('/api/member/info', { token })).body.code);
+    expect(codes).toEqual([0, -10009, 0]);
+    expect((await signIn('zhangming', 'Kq7#mPz2x')).body.code).toBe(0);
+  });
+});
+
 describe('SMS codes', () => {
   const WRONG = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -104,7 +197,8 @@ describe('SMS codes', () => {
 
 describe('a crowd signing in', () => {
   it('leaves the app files served at once while the passwords are hashed', async () => {
-    shop = await open();
+    // The crowd comes from one address here: the per-client lock is lifted so that every one costs a hash.
+    shop = await open({ clientPasswordTries: 1000 });
     await shop.app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
     const fileTimes: number[] = [];

@@ -6,7 +6,9 @@
 /** @typedef {import('./seed.mjs').MemberRecord} MemberRecord */
 /** @typedef {import('./passwords.mjs').Credential} Credential */
 
-import { createLockout } from './limits.mjs';
+import { readFields } from './fields.mjs';
+import { clientOf, createLockout, waitText } from './limits.mjs';
+import { verifyPassword } from './passwords.mjs';
 
 /** A mainland China mobile number. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -122,14 +124,27 @@ export function bindProvider(ctx, memberId, ids) {
 }
 
 /**
- * Ends every sign-in of the member, the tokens handed out as replacements included.
+ * Ends every sign-in of the member, the tokens handed out as replacements included, except those in `keep`.
  * @param {ShopContext} ctx
  * @param {number} memberId
+ * @param {Set<string | undefined>} [keep]
  */
-export function revokeMemberTokens(ctx, memberId) {
+export function revokeMemberTokens(ctx, memberId, keep = new Set()) {
   for (const [token, session] of ctx.sessions) {
-    if (session.member_id === memberId) ctx.revokeToken(token);
+    if (session.member_id === memberId && !keep.has(token)) ctx.revokeToken(token);
   }
+}
+
+/**
+ * Ends the member's sign-ins but the one `request` came with (and the token that replaces it).
+ * @param {ShopContext} ctx
+ * @param {number} memberId
+ * @param {import('fastify').FastifyRequest} request
+ */
+export function revokeOtherTokens(ctx, memberId, request) {
+  const own = readFields(request).token;
+  const token = typeof own === 'string' ? own : '';
+  revokeMemberTokens(ctx, memberId, new Set([token, ctx.sessions.get(token)?.replaced_by]));
 }
 
 /**
@@ -171,6 +186,11 @@ export function readCodeFields(ctx, f) {
 
 export const PASSWORD_TRIES = 5;
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000;
+/** Wrong passwords one client may send within the lock's time, over all accounts together. */
+export const CLIENT_PASSWORD_TRIES = 20;
+
+/** @param {number} ms */
+export const lockedText = (ms) => `密码错误次数过多，请${waitText(ms)}后再试`;
 
 /**
  * Wrong passwords per account: five within the lock's time lock the account's password sign-in for a
@@ -186,6 +206,67 @@ export function passwordLockOf(ctx) {
     lockMs: PASSWORD_LOCK_MS,
   });
   return ctx.db.passwordLock;
+}
+
+/**
+ * Wrong passwords per client address, whichever accounts they were for: one client trying a few passwords
+ * on each of many accounts is locked out as one account would be. The setting `clientPasswordTries` moves
+ * the limit (a load measurement signs a crowd in from one address).
+ * @param {ShopContext} ctx
+ * @returns {import('./limits.mjs').Lockout}
+ */
+export function clientPasswordLockOf(ctx) {
+  const set = ctx.settings.clientPasswordTries;
+  ctx.db.clientPasswordLock ??= createLockout({
+    now: ctx.now,
+    maxFailures: typeof set === 'number' && set > 0 ? set : CLIENT_PASSWORD_TRIES,
+    windowMs: PASSWORD_LOCK_MS,
+    lockMs: PASSWORD_LOCK_MS,
+  });
+  return ctx.db.clientPasswordLock;
+}
+
+/**
+ * One guess at a sign-in password, wherever it is asked for (sign-in, password change, account deletion),
+ * counted per account and per client. Refuses while either is locked, and with the guess that locks one.
+ * @param {ShopContext} ctx
+ * @param {import('fastify').FastifyRequest} request
+ * @param {MemberRecord | null} member
+ * @param {string} name what was typed as the account (for an unknown account)
+ * @param {string} password
+ * @returns {Promise<boolean>} whether it was the member's password
+ */
+export async function tryPassword(ctx, request, member, name, password) {
+  const accountLock = passwordLockOf(ctx);
+  const clientLock = clientPasswordLockOf(ctx);
+  const key = lockKeyOf(member, name);
+  const client = clientOf(request);
+  const wait = accountLock.begin(key);
+  if (wait) ctx.refuse(lockedText(wait));
+  const clientWait = clientLock.begin(client);
+  if (clientWait) {
+    accountLock.abandon(key);
+    ctx.refuse(lockedText(clientWait));
+  }
+  const credential = member ? credentialsOf(ctx).get(member.member_id) : undefined;
+  let good;
+  try {
+    good = await verifyPassword(password, credential);
+  } catch (err) {
+    // A try that never got its answer (the shop too busy to hash) is no wrong password.
+    accountLock.abandon(key);
+    clientLock.abandon(client);
+    throw err;
+  }
+  if (good && member) {
+    accountLock.succeed(key);
+    // A client's own good sign-in does not forgive its guesses at other accounts.
+    clientLock.abandon(client);
+    return true;
+  }
+  const locked = Math.max(accountLock.fail(key), clientLock.fail(client));
+  if (locked) ctx.refuse(lockedText(locked));
+  return false;
 }
 
 /**

@@ -4,26 +4,20 @@
 import { randomBytes } from 'node:crypto';
 import {
   ACCOUNT_DISABLED,
-  credentialsOf,
-  lockKeyOf,
   memberByAccount,
   memberByMobile,
   MOBILE_UNKNOWN,
-  PASSWORD_LOCK_MS,
-  passwordLockOf,
   PROVIDER_ID,
   providerIdsOf,
   readCodeFields,
   readMobile,
+  tryPassword,
 } from '../lib/accounts.mjs';
-import { waitText } from '../lib/limits.mjs';
-import { PASSWORD_MAX, verifyPassword } from '../lib/passwords.mjs';
+import { PASSWORD_MAX } from '../lib/passwords.mjs';
 import { issueTicket, requireIdentity, TICKET_FIELD } from '../lib/provider.mjs';
 import { takeSmsCode } from '../lib/sms.mjs';
 
 const WRONG_ACCOUNT = '账号或密码错误';
-/** @param {number} ms */
-const lockedText = (ms) => `密码错误次数过多，请${waitText(ms)}后再试`;
 
 /**
  * @param {import('fastify').FastifyInstance} app
@@ -60,23 +54,8 @@ export default function register(app, ctx) {
     if (!password) ctx.refuse('请输入密码');
     readPageExtras(f);
     const member = memberByAccount(ctx, username);
-    const lock = passwordLockOf(ctx);
-    const key = lockKeyOf(member, username);
-    const wait = lock.begin(key);
-    if (wait) ctx.refuse(lockedText(wait));
-    const credential = member ? credentialsOf(ctx).get(member.member_id) : undefined;
-    let good;
-    try {
-      good = await verifyPassword(password, credential);
-    } catch (err) {
-      // A try that never got its answer (the shop too busy to hash) is no wrong password.
-      lock.abandon(key);
-      throw err;
-    }
-    if (good && member) lock.succeed(key);
-    else if (lock.fail(key)) ctx.refuse(lockedText(PASSWORD_LOCK_MS));
     // The same reply, and about the same time, for an unknown account and a wrong password.
-    else ctx.refuse(WRONG_ACCOUNT);
+    if (!(await tryPassword(ctx, request, member, username, password))) ctx.refuse(WRONG_ACCOUNT);
     return signIn(/** @type {import('../lib/seed.mjs').MemberRecord} */ (member));
   });
 

@@ -10,11 +10,13 @@ import {
   readCodeFields,
   readMobile,
   revokeMemberTokens,
+  revokeOtherTokens,
+  tryPassword,
 } from '../lib/accounts.mjs';
 import { takeCaptcha } from '../lib/captcha.mjs';
 import { pageOf } from '../lib/catalogue-views.mjs';
 import { clientOf } from '../lib/limits.mjs';
-import { PASSWORD_MAX, hashPassword, passwordRuleFailure, verifyPassword } from '../lib/passwords.mjs';
+import { PASSWORD_MAX, hashPassword, passwordRuleFailure } from '../lib/passwords.mjs';
 import { sendSmsCode, takeSmsCode } from '../lib/sms.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
@@ -219,13 +221,13 @@ export default function register(_app, ctx) {
 
   ctx.api(
     '/api/member/modifypassword',
-    own(async (m, f) => {
+    own(async (m, f, request) => {
       const next = ctx.text(f, 'new_password', { max: PASSWORD_MAX });
       const credential = credentialsOf(ctx).get(m.member_id);
       if (credential) {
         const old = ctx.text(f, 'old_password', { max: PASSWORD_MAX });
         if (!old) ctx.refuse('请输入原密码');
-        if (!(await verifyPassword(old, credential))) ctx.refuse('原密码错误');
+        if (!(await tryPassword(ctx, request, m, '', old))) ctx.refuse('原密码错误');
         if (old === next) ctx.refuse('新密码不能与原密码相同');
       } else {
         takeSmsCode(ctx, { mobile: m.mobile, ...readCodeFields(ctx, f) }, 'common');
@@ -233,6 +235,8 @@ export default function register(_app, ctx) {
       const weak = passwordRuleFailure(next);
       if (weak) ctx.refuse(weak);
       credentialsOf(ctx).set(m.member_id, await hashPassword(next));
+      // Whoever knew the old password keeps no sign-in; the page that changed it stays signed in.
+      revokeOtherTokens(ctx, m.member_id, request);
       return ctx.ok(1, '修改成功');
     }),
   );
@@ -294,11 +298,10 @@ export default function register(_app, ctx) {
 
   ctx.api(
     '/api/member/delMember',
-    own(async (m, f) => {
+    own(async (m, f, request) => {
       const password = ctx.text(f, 'password', { max: PASSWORD_MAX });
       if (!password) ctx.refuse('请输入登陆密码');
-      const credential = credentialsOf(ctx).get(m.member_id);
-      if (!credential || !(await verifyPassword(password, credential))) ctx.refuse('登录密码错误');
+      if (!(await tryPassword(ctx, request, m, '', password))) ctx.refuse('登录密码错误');
       // The orders stay on the books; the account loses every way in.
       credentialsOf(ctx).delete(m.member_id);
       ctx.db.authBindings = (ctx.db.authBindings ?? []).filter(

@@ -2,7 +2,8 @@
 // How long the shop takes to serve a file of the app while a crowd signs in at once:
 //   node demo-shop/tools/sign-in-load.mjs [sign-ins, default 500]
 // Starts the shop on the loopback address with a small built app, fires the sign-ins (each with a name of
-// its own, so none is stopped by the lock on wrong passwords and every one costs a password hash), asks for
+// its own and the per-client lock lifted, so none is stopped by the locks on wrong passwords and every one
+// costs a password hash), asks for
 // a script of the app every 25 ms until they are all answered, and prints the file latencies.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,11 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
 mkdirSync(join(dir, 'dist', 'assets'), { recursive: true });
 writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Velmora</title>');
 writeFileSync(join(dir, 'dist', 'assets', 'app.js'), 'export const x = 1;\n'.repeat(4000));
-const shop = await createShop({ distDir: join(dir, 'dist'), uploadDir: join(dir, 'uploads') });
+const shop = await createShop({
+  distDir: join(dir, 'dist'),
+  uploadDir: join(dir, 'uploads'),
+  settings: { clientPasswordTries: count + 1 },
+});
 await shop.listen({ host: '127.0.0.1', port: 0 });
 const { port } = /** @type {import('node:net').AddressInfo} */ (shop.server.address());
 const base = `http://127.0.0.1:${port}`;
