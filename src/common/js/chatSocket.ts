@@ -217,6 +217,8 @@ export const chatSocketMixin = defineComponent({
         line.task = null;
         task?.close();
       };
+      // Signed out, there is no one to say goodbye for: the shop would refuse it.
+      if (!this.storeToken) return close();
       this.$api.sendRequest({
         url: BYE_PATH,
         data: { servicer_id: this.servicer_id, site_id: siteId },

@@ -195,6 +195,21 @@ describe('chat room', () => {
   });
 
   it.each([
+    { sent: '发送商品', left: '发送订单', kind: 'goods' },
+    { sent: '发送订单', left: '发送商品', kind: 'order' },
+  ])('sending the pending $kind card keeps the send control of the other card', async ({ sent, left }) => {
+    const { el } = await openRoom('?sku_id=101&order_id=7');
+    await tap(el, sent);
+    await wait(600);
+    expect(says()).toHaveLength(1);
+    expect([...el.querySelectorAll('.cm__send')].map((b) => b.textContent?.trim())).toEqual([left]);
+    await tap(el, left);
+    await wait(600);
+    expect(says().map((f) => f.content_type).sort()).toEqual(['1', '2']);
+    expect(el.querySelector('.cm__send')).toBeNull();
+  });
+
+  it.each([
     { kind: 'text', send: async (el: HTMLElement) => (await type(el, '<p>你好</p>'), tap(el, '发送')) },
     { kind: 'goods card', query: '?sku_id=101', send: (el: HTMLElement) => tap(el, '发送商品') },
     { kind: 'order card', query: '?order_id=7', send: (el: HTMLElement) => tap(el, '发送订单') },
@@ -335,6 +350,24 @@ describe('chat room', () => {
     await wait(5000);
     expect(line.sent.length).toBe(pings);
     expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  it('signed out while it is open, leaving still stops the pings and closes the line', async () => {
+    await openPage(app, '/pages/goods/list').catch(() => undefined);
+    await openRoom();
+    const line = FakeSocket.last();
+    await wait(1500);
+    expect(line.sent.some((f) => f.type === 'ping')).toBe(true);
+    app.store.setToken('');
+    await app.rt.navigateBack({ delta: 1 });
+    await wait();
+    expect(line.closed).toBe(true);
+    const sent = line.sent.length;
+    await wait(5000);
+    expect(line.sent.length).toBe(sent);
+    expect(FakeSocket.all).toHaveLength(1);
+    // No farewell goes out for a member who is no longer there.
+    expect(shop.calls('/servicer/api/chat/bye')).toHaveLength(0);
   });
 
   it('loads the goods and opens the sign-in page for a signed-out member, without a line', async () => {
