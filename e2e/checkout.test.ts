@@ -53,6 +53,52 @@ describe('checkout', () => {
     });
   });
 
+  it('when the cashier question after creation is lost, the next tap opens the cashier of that same order', async () => {
+    const { page, console } = await phone();
+    await withFailureShot(page, 'checkout-lost-cashier', async () => {
+      await signIn(page);
+      // Bought at once: twelve bottles reach Zhejiang's minimum count.
+      await page.evaluate(() =>
+        localStorage.setItem('h5_orderCreateData', JSON.stringify({ sku_id: 201, num: 12 })),
+      );
+      const priced = calculated(page);
+      await page.goto(shop.url + '/h5/pages/order/payment');
+      await routeIs(page, 'pages/order/payment');
+      const reply = await (await priced).json();
+      const bar = top(page).locator('.cp-bar');
+      await bar.locator('.cp-total').filter({ hasText: reply.data.pay_money }).waitFor();
+      expect(Number(reply.data.goods_num)).toBe(12);
+
+      let drop = true;
+      await page.route('**/api/pay/info', (route) => {
+        if (!drop) return route.continue();
+        drop = false;
+        return route.abort();
+      });
+      const creates: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/ordercreate/create') creates.push(r.url());
+      });
+      const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/ordercreate/create');
+      await bar.getByRole('button', { name: '提交订单' }).click();
+      const trade = (await (await created).json()).data as string;
+      expect(trade).toBeTruthy();
+      const again = bar.getByRole('button', { name: '去支付' });
+      await again.waitFor();
+      expect(await top(page).locator('.pay-sheet').count()).toBe(0);
+
+      await again.click();
+      const cashier = top(page).locator('.pay-sheet');
+      await cashier.waitFor();
+      await expect.poll(() => cashier.textContent()).toContain(trade);
+      expect(await cashier.locator('.pay-money__value').textContent()).toContain(
+        Number(reply.data.pay_money).toFixed(2),
+      );
+      expect(creates).toHaveLength(1);
+      expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  });
+
   it('an approved buyer goes from the cart to the cashier with an address chosen in the chooser', async () => {
     const { page, console } = await phone();
     await withFailureShot(page, 'checkout-road', async () => {
