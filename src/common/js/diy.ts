@@ -308,6 +308,7 @@ export const diy = defineComponent({
         firstScreenTags(
           walked.topIndexValue ? [...walked.value, walked.topIndexValue] : walked.value,
           screenHeight(),
+          this.$store.addonIsExist,
         ),
       );
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, mountWithShop, openPage, stopApp, type Booted } from '@/test/app';
 import { untilTop } from '@/pages/goods/pageTesting';
 import DiyBottomNav from './diy-bottom-nav.vue';
+import { cartIconAnimation } from './cartPulse';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
 
 const answer = (data: unknown, code = 0) => ({ code, message: '', data });
@@ -89,5 +90,72 @@ describe('bottom navigation', () => {
     expect(item(el, '购物车').querySelector('.diy-bottom-nav__badge')?.textContent?.trim() ?? null).toBe(
       shown,
     );
+  });
+
+  it('an entry opens its page with the query its link gives', async () => {
+    app.store.setTabBarList({
+      ...NAV,
+      list: [...NAV.list, tab('促销', '/pages_tool/index/diy?name=DIY_PROMOTION&from=nav')],
+    });
+    const { el } = await openPage(app, '/pages/member/index', 'relaunch');
+    item(el, '促销').click();
+    await untilTop(app, 'pages_tool/index/diy');
+    expect(app.rt.top()!.query).toEqual({ name: 'DIY_PROMOTION', from: 'nav' });
+  });
+
+  describe('cart icon as the flying dots\' target', () => {
+    // jsdom lays nothing out: the cart icon stands where a phone would draw it
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+        left: 210,
+        top: 790,
+        width: 24,
+        height: 24,
+      } as DOMRect);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(56);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    type Store = ReturnType<typeof storeOf>;
+    const storeOf = (w: { vm: unknown }) => (w.vm as { $store: Booted['store'] }).$store;
+
+    it.each([
+      ['the bar goes', (w: { unmount(): void }) => w.unmount()],
+      ['the bar is hidden', (_w: unknown, store: Store) => store.setBottomNavHidden(true)],
+    ])('is reported while drawn and forgotten when %s', async (_case, gone) => {
+      const w = mountWithShop(DiyBottomNav);
+      const store = storeOf(w);
+      await flush();
+      expect(store.cartPosition).toEqual({ left: 210, top: 790 });
+      gone(w, store);
+      await flush();
+      expect(store.cartPosition).toBeNull();
+      w.unmount();
+    });
+
+    it('a bar that goes leaves the position another bar reported since', async () => {
+      const w = mountWithShop(DiyBottomNav);
+      const store = storeOf(w);
+      await flush();
+      store.setCartPosition({ left: 20, top: 700 });
+      w.unmount();
+      expect(store.cartPosition).toEqual({ left: 20, top: 700 });
+    });
+
+    it('pulses when a dot lands: up to 1.2 over 200 ms, back to 1', async () => {
+      const w = mountWithShop(DiyBottomNav);
+      await flush();
+      const icon = () => w.find('.diy-bottom-nav__icon.is-cart').attributes('style') ?? '';
+      expect(icon()).not.toContain('scale');
+      cartIconAnimation.value = { scale: 1.2, duration: 200, timing: 'ease' };
+      await flush();
+      expect(icon()).toContain('transform: scale(1.2)');
+      expect(icon()).toContain('transition: transform 200ms ease');
+      cartIconAnimation.value = { scale: 1, duration: 200, timing: 'ease' };
+      await flush();
+      expect(icon()).toContain('transform: scale(1)');
+      w.unmount();
+      cartIconAnimation.value = {};
+    });
   });
 });

@@ -4,6 +4,7 @@ import { fakeShop, flush, type FakeShop } from '@/test/fakes';
 import { useShopStore } from '@/shell/store';
 import DiyGoodsList from './diy-goods-list.vue';
 import { showPrice } from './goodsBlock';
+import { cartIconAnimation } from '../diy-bottom-nav/cartPulse';
 
 const PATH = '/api/goodssku/pageComponents';
 const ok = (data: unknown) => ({ code: 0, message: '', data });
@@ -52,8 +53,7 @@ describe('diy-goods-list loading', () => {
   ])('%s', async (_c, value, total, requests, shown) => {
     shop.on(PATH, paged(total));
     const { w, store, vm } = block(value);
-    await flush();
-    expect(shop.calls(PATH)).toHaveLength(0); // nothing before the page's refresh signal
+    // the page's signal right after the block is made finds its first page on the way
     store.setComponentRefresh();
     await flush(8);
     expect(shop.calls(PATH)).toHaveLength(requests);
@@ -133,6 +133,88 @@ describe('diy-goods-list loading', () => {
     await flush();
     expect(vm.list).toHaveLength(24);
     expect(vm.params.repeat_flag).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('diy-goods-list loading, whenever the refresh signal comes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // [case, signals raised before the block is made, after it]
+    ['made after the signal (its code came late)', 1, 0],
+    ['made before the signal', 0, 1],
+  ])('%s: loads its first page once', async (_c, before, after) => {
+    shop.on(PATH, paged(5));
+    const store = useShopStore();
+    for (let i = 0; i < before; i++) store.setComponentRefresh();
+    const { w, store: s } = block({ count: 0 });
+    for (let i = 0; i < after; i++) s.setComponentRefresh();
+    await flush();
+    expect(shop.calls(PATH).map((c) => c.fields.page)).toEqual(['1']);
+    expect(w.findAll('.dgl-card')).toHaveLength(5);
+    // a later signal (a pull-down) starts the list over
+    s.setComponentRefresh();
+    await flush();
+    expect(shop.calls(PATH).map((c) => c.fields.page)).toEqual(['1', '1']);
+    expect(w.findAll('.dgl-card')).toHaveLength(5);
+    w.unmount();
+  });
+
+  it.each([
+    ['refused', { code: -1, message: '系统繁忙', data: null }],
+    ['lost in transfer', new Error('offline')],
+  ])('a page %s is asked for again by the next scroll, not skipped', async (_c, failure) => {
+    const good = paged(40);
+    let failNext = false;
+    shop.on(PATH, (req: { fields: Record<string, string> }) => {
+      if (!failNext) return good(req);
+      failNext = false;
+      if (failure instanceof Error) throw failure;
+      return failure;
+    });
+    const { w, vm } = block({ count: 0 });
+    await flush();
+    // page 1 on screen asks for page 2 at once
+    expect(shop.calls(PATH).map((c) => c.fields.page)).toEqual(['1', '2']);
+    failNext = true;
+    vm.onPageScroll();
+    await flush();
+    vm.onPageScroll();
+    await flush();
+    expect(shop.calls(PATH).map((c) => c.fields.page)).toEqual(['1', '2', '3', '3']);
+    expect(vm.list.map((r: { goods_id: number }) => r.goods_id)).toEqual(
+      Array.from({ length: 36 }, (_, i) => i + 1),
+    );
+    w.unmount();
+  });
+
+  it('takes no room when the shop has no goods for it, and shows again when a reload brings some', async () => {
+    shop.on(PATH, ok({ list: [] }));
+    const { w, store } = block({ count: 0, pageStyle: 'margin-top:10px;' });
+    await flush();
+    expect(w.html()).not.toContain('diy-goods-list');
+    shop.on(PATH, paged(3));
+    store.setComponentRefresh();
+    await flush();
+    expect(w.findAll('.dgl-card')).toHaveLength(3);
+    w.unmount();
+  });
+
+  it('pulses the cart icon of the bottom navigation when the flying dot lands', async () => {
+    vi.useFakeTimers();
+    shop.on(PATH, ok({ list: rows(1) }));
+    const { w, vm, store } = block({ count: 0 });
+    await vi.advanceTimersByTimeAsync(10);
+    store.setCartPosition({ left: 300, top: 800 });
+    vm.addCartPoint('goods-' + vm.list[0].id);
+    expect(Object.keys(vm.carIconList)).toHaveLength(1);
+    // six points, 50 ms each, and the tick after the last
+    await vi.advanceTimersByTimeAsync(7 * 50);
+    expect(vm.carIconList).toEqual({});
+    expect(cartIconAnimation.value).toEqual({ scale: 1.2, duration: 200, timing: 'ease' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cartIconAnimation.value.scale).toBe(1);
     w.unmount();
   });
 });

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, inject, nextTick } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
 import { mountWith } from '@/template/components/testing';
 import { setPaintScheduler } from '@/platform/idle';
 import DiyGroup from './diy-group.vue';
 import { DIY_KINDS } from './kinds';
-import { DIY_LATE_BLOCK } from './late';
 
 afterEach(() => setPaintScheduler((cb) => setTimeout(cb, 0)));
 
@@ -31,7 +30,7 @@ const standIn = (tag: string) =>
   defineComponent({
     props: Object.fromEntries(INPUTS.map((k) => [k, { type: null }])),
     setup(props, { attrs }) {
-      seen.push({ tag, props, attrs, late: inject(DIY_LATE_BLOCK, false) });
+      seen.push({ tag, props, attrs });
       return () => h('p', { class: 'block', 'data-tag': tag, style: props.value?.pageStyle }, tag);
     },
   });
@@ -155,13 +154,25 @@ describe('block dispatcher', () => {
     painted.splice(0).forEach((cb) => cb());
     await firstFrame();
     expect(tags()).toEqual(['diy-search', 'diy-img-ads', 'diy-graphic-nav', 'diy-notice']);
-    // made after the page's signal, they load on being made, as blocks scrolled into view do
-    expect(seen.map((x) => [x.tag, x.late])).toEqual([
-      ['diy-search', false],
-      ['diy-img-ads', false],
-      ['diy-graphic-nav', true],
-      ['diy-notice', true],
-    ]);
+    expect(seen.map((x) => x.tag)).toEqual(['diy-search', 'diy-img-ads', 'diy-graphic-nav', 'diy-notice']);
+  });
+
+  it('makes a block that stands fixed on the screen with the first screen, wherever it comes in the list', async () => {
+    // the buyer does not scroll
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const blocks = ['Search', 'GoodsList', 'GoodsList', 'GoodsList', 'GoodsList', 'RichText', 'FloatBtn', 'Text'];
+    const { tags } = render(blocks.map((componentName) => ({ componentName })));
+    await firstFrame();
+    vi.unstubAllGlobals();
+    // the goods lists fill the screen; the text under them waits to be scrolled near, the button does not
+    expect(tags()).toContain('diy-float-btn');
+    expect(tags()).not.toContain('diy-text');
   });
 
   it('without a picture ad at the top, draws the whole first screen at once', async () => {

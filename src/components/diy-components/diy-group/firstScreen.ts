@@ -1,7 +1,7 @@
 // Which blocks of a description stand on the first screen, told from each kind's usual height, so the page
 // fetches and creates those first and the rest when scrolled near.
 import { getSystemInfoSync } from '@/platform';
-import { kindOf } from './kinds';
+import { gateOpen, kindOf } from './kinds';
 
 /** Usual height in px at 390 wide; a kind not listed counts as a tall one. */
 const HEIGHTS: Record<string, number> = {
@@ -46,13 +46,31 @@ export function leadCount(names: unknown[], screen: number): number {
   return firstScreenCount(names, Math.round(screen / 3));
 }
 
-/** The block tags a page shows on its first screen, the dispatcher and category tabs included. */
-export function firstScreenTags(blocks: { componentName?: unknown }[], screen: number): string[] {
-  const shown = blocks.filter((b) => b?.componentName !== 'TopCategory' && kindOf(b?.componentName));
+/** A block that stands fixed on the screen, wherever it comes in the list: it is part of the first screen. */
+export function isFixedBlock(block: { componentName?: unknown; positionWay?: unknown } | null | undefined): boolean {
+  return (
+    block?.componentName === 'FloatBtn' || (block?.componentName === 'Search' && block.positionWay === 'fixed')
+  );
+}
+
+/**
+ * The block tags a page shows on its first screen, the dispatcher and category tabs included. Blocks whose
+ * add-on the shop lacks are not shown, so they take no room on it.
+ */
+export function firstScreenTags(
+  blocks: { componentName?: unknown; positionWay?: unknown }[],
+  screen: number,
+  addons?: Record<string, unknown> | null,
+): string[] {
+  const shown = blocks.filter((b) => {
+    const kind = b?.componentName !== 'TopCategory' ? kindOf(b?.componentName) : null;
+    return !!kind && gateOpen(kind, addons);
+  });
   const names = shown.map((b) => b.componentName);
-  const tags = names.slice(0, firstScreenCount(names, screen)).map((n) => kindOf(n)!.tag);
+  const lead = firstScreenCount(names, screen);
+  const tags = shown.filter((b, i) => i < lead || isFixedBlock(b)).map((b) => kindOf(b.componentName)!.tag);
   const tabs = blocks.some((b) => b?.componentName === 'TopCategory');
-  return ['diy-group', ...(tabs ? ['diy-index-page'] : []), ...tags];
+  return [...new Set(['diy-group', ...(tabs ? ['diy-index-page'] : []), ...tags])];
 }
 
 let screen = 0;

@@ -1,9 +1,6 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type InjectionKey } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 import { whenNear } from '@/platform/visible';
 import { afterNextPaint } from '@/platform/idle';
-
-/** Set for a block created after the page's first refresh signal: it loads its data on creation. */
-export const DIY_LATE_BLOCK: InjectionKey<boolean> = Symbol('diyLateBlock');
 
 /**
  * A block below the first screen: a space of its usual height until the buyer scrolls near it; with
@@ -13,8 +10,6 @@ export const LateBlock = defineComponent({
   name: 'LateBlock',
   props: { height: { type: Number, default: 0 }, nextFrame: { type: Boolean, default: false } },
   setup(props, { slots }) {
-    // Blocks that wait for the page's refresh signal load on creation instead: it was raised before them.
-    provide(DIY_LATE_BLOCK, true);
     const near = ref(false);
     const el = ref<HTMLElement | null>(null);
     let stop = () => undefined as void;

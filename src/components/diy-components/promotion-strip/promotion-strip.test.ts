@@ -25,17 +25,24 @@ describe('promotion goods blocks', () => {
     [DiySeckill, '/seckill/api/seckillgoods/page', { promotion_price: '12.00', end_time: later() }, '12'],
     [DiyPresale, '/presale/api/goods/page', { promotion_price: '18.00', presale_deposit: '3.60' }, '定金¥3.60'],
     [DiyGoodsRecommend, '/api/goodssku/recommend', { discount_price: '19.50' }, '19'],
-  ])('loads on the refresh signal and shows the play price (%#)', async (comp, path, extra, text) => {
-    shop.on(path, { code: 0, message: '', data: { list: [{ ...row, ...extra }] } });
-    const { w, store } = mounted(comp, { count: 4 });
-    await flush();
-    expect(shop.calls(path)).toHaveLength(0);
-    store.setComponentRefresh();
-    await flush();
-    expect(shop.calls(path)[0].fields).toMatchObject({ page: '1', page_size: '4' });
-    expect(w.text()).toContain(text);
-    w.unmount();
-  });
+  ])(
+    'loads when made, whenever the refresh signal came, reloads on a later one, and shows the play price (%#)',
+    async (comp, path, extra, text) => {
+      shop.on(path, { code: 0, message: '', data: { list: [{ ...row, ...extra }] } });
+      const { w, store } = mounted(comp, { count: 4 });
+      // the page's signal right after the blocks are made finds the request under way
+      store.setComponentRefresh();
+      await flush();
+      expect(shop.calls(path).map((c) => c.fields)).toEqual([
+        expect.objectContaining({ page: '1', page_size: '4' }),
+      ]);
+      expect(w.text()).toContain(text);
+      store.setComponentRefresh();
+      await flush();
+      expect(shop.calls(path)).toHaveLength(2);
+      w.unmount();
+    },
+  );
 
   it('takes no room when the play has no goods or is switched off, and asks again after a failed transfer', async () => {
     const path = '/seckill/api/seckillgoods/page';
