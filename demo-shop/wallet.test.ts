@@ -91,6 +91,37 @@ describe('ledgers', () => {
     expect((await b.body('/api/memberaccount/page', { account_type: 'password' })).code).toBeLessThan(0);
   });
 
+  it.each([
+    // shop start (UTC), the month the ledgers open on
+    [Date.UTC(2027, 2, 1, 2, 0, 0), '2027-03'],
+    [Date.UTC(2027, 1, 28, 16, 0, 30), '2027-03'], // 30 s into 1 March in the shop's time zone
+    [Date.UTC(2027, 6, 16, 9, 30, 0), '2027-07'],
+    [Date.UTC(2027, 11, 31, 15, 59, 0), '2027-12'],
+  ])('started at %d, the month the balance ledger opens on (%s) holds rows', async (start, month) => {
+    await shop.close();
+    clock.now = start;
+    shop = await openShop({ now: () => clock.now });
+    db = (shop.app as unknown as { shopData: Record<string, any> }).shopData;
+    expectLedgersAddUp();
+    const b = await buyer(1);
+    const months = (await b.body('/api/memberaccount/monthData')).data as string[];
+    expect(months[0]).toBe(month);
+    const rows = (
+      await b.body('/api/memberaccount/page', {
+        page: 1,
+        page_size: 20,
+        account_type: 'balance,balance_money',
+        from_type: 0,
+        date: months[0],
+      })
+    ).data.list;
+    expect(rows.slice(0, 2).map((r: any) => [r.from_type, r.account_data])).toEqual([
+      ['order', '-30.00'],
+      ['recharge', '80.00'],
+    ]);
+    expect(rows.every((r: any) => r.create_time * 1000 <= start)).toBe(true);
+  });
+
   it('give the source names beside the envelope, one map per account', async () => {
     const r = (await shop.get('/api/memberaccount/fromType')).body;
     expect(r.code).toBe(0);

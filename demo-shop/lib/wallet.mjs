@@ -111,15 +111,39 @@ export function openWallets(ctx) {
     const target = Object.fromEntries(ACCOUNTS.map((a) => [a, num(member[a])]));
     for (const a of ACCOUNTS) member[a] = isMoney(a) ? '0.00' : 0;
     const rows = member === m1 ? history : [];
+    const recent = member === m1 ? THIS_MONTH : [];
     const moved = Object.fromEntries(ACCOUNTS.map((a) => [a, 0]));
-    for (const [, a, v] of rows) moved[a] += v;
+    for (const [, a, v] of [...rows, ...recent]) moved[a] += v;
     for (const a of ACCOUNTS) {
       const rest = Math.round((target[a] - moved[a]) * 100) / 100;
       if (rest) book(ctx, member, a, rest, 'adjust', { remark: '期初余额', at: now - 90 * DAY });
     }
     for (const [days, a, v, from, remark] of rows)
       book(ctx, member, a, v, from, { remark, at: now - days * DAY });
+    // The ledgers open on the current month: these rows fall in it whatever the day the shop starts on.
+    const sinceMonth = now - monthStart(now);
+    for (const [share, a, v, from, remark] of recent)
+      book(ctx, member, a, v, from, {
+        remark,
+        at: now - Math.floor(Math.min(share * 3 * DAY, share * sinceMonth)),
+      });
   }
+}
+
+/**
+ * Rows of this month for member 1, each this share of the time since the month began back (three days at
+ * most); a recharge and a payment, so the seeded balance needs no opening row.
+ * @type {[number, Account, number, string, string][]}
+ */
+const THIS_MONTH = [
+  [0.6, 'balance', 80, 'recharge', '充值 80.00 元'],
+  [0.3, 'balance', -30, 'order', '订单支付'],
+];
+
+/** Unix seconds of the start of the month `at` lies in, in the shop's time zone. */
+export function monthStart(/** @type {number} */ at) {
+  const d = new Date((at + 8 * 3600) * 1000);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - 8 * 3600;
 }
 
 /**
