@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { enableAutoUnmount } from '@vue/test-utils';
 import PopupPanel from './popup-panel.vue';
 import { mountWith } from '../testing';
+
+// An open panel holds its page until it closes or goes: each test's panels go with it.
+enableAutoUnmount(afterEach);
 
 function panel(props: Record<string, unknown> = {}) {
   return mountWith(PopupPanel, { props, slots: { default: () => h('p', { class: 'content' }, 'hello') } })
@@ -59,5 +63,62 @@ describe('popupPanel', () => {
     await w.vm.$nextTick();
     const [b, a] = w.findAll('.pp-mask').map((m) => Number((m.element as HTMLElement).style.zIndex));
     expect(b).toBeGreaterThan(a);
+  });
+
+  describe('holds the page behind it still', () => {
+    const Page = defineComponent({
+      render: () =>
+        h('div', { class: 'vm-page-scroll' }, [
+          h(PopupPanel, { ref: 'outer', type: 'bottom' }, () => 'outer'),
+          h(PopupPanel, { ref: 'inner', type: 'bottom' }, () => 'inner'),
+        ]),
+    });
+    const held = (w: { find(s: string): { classes(): string[] } }) =>
+      w.find('.vm-page-scroll').classes().includes('pp-scroll-locked');
+
+    it.each([
+      ['the inner panel first', ['inner', 'outer'], [true, false]],
+      ['the outer panel first', ['outer', 'inner'], [true, false]],
+    ])('until every open panel has closed, %s', async (_n, order, after) => {
+      const w = mountWith(Page).wrapper;
+      const refs = w.vm.$refs as Record<string, any>;
+      expect(held(w)).toBe(false);
+      refs.outer.open();
+      expect(held(w)).toBe(true);
+      refs.inner.open();
+      refs.inner.open();
+      const seen: boolean[] = [];
+      for (const name of order) {
+        refs[name].close();
+        seen.push(held(w));
+      }
+      expect(seen).toEqual(after);
+      refs.outer.close();
+      expect(held(w)).toBe(false);
+      w.unmount();
+    });
+
+    it('a tap on the mask and the unmounting of an open panel let the page go', async () => {
+      const w = mountWith(Page).wrapper;
+      const refs = w.vm.$refs as Record<string, any>;
+      refs.outer.open();
+      await w.vm.$nextTick();
+      expect(held(w)).toBe(true);
+      await w.find('.pp-mask').trigger('click');
+      expect(held(w)).toBe(false);
+      refs.inner.open();
+      expect(held(w)).toBe(true);
+      const scroller = w.find('.vm-page-scroll').element;
+      w.unmount();
+      expect(scroller.classList.contains('pp-scroll-locked')).toBe(false);
+    });
+
+    it('a panel outside any page holds the document', () => {
+      const w = panel();
+      (w.vm as any).open();
+      expect(document.documentElement.classList.contains('pp-scroll-locked')).toBe(true);
+      (w.vm as any).close();
+      expect(document.documentElement.classList.contains('pp-scroll-locked')).toBe(false);
+    });
   });
 });
