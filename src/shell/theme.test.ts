@@ -75,6 +75,33 @@ describe('palettes', () => {
   });
 });
 
+describe('the text shade of each palette', () => {
+  // WCAG 2 relative luminance and contrast, worked out here apart from the app's own.
+  const luminance = (hex: string) =>
+    [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+  const onWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05);
+  const shadeOf = (name: keyof typeof THEME_PALETTES) =>
+    /--main-color-dark:(#[0-9A-F]{6});/.exec(themeColorText(THEME_PALETTES[name], '50px'))?.[1] ?? '';
+
+  it.each(Object.keys(THEME_PALETTES) as (keyof typeof THEME_PALETTES)[])(
+    '%s declares a text shade that reads at 4.5:1 or more on white',
+    (name) => {
+      const shade = shadeOf(name);
+      expect(shade).toMatch(/^#[0-9A-F]{6}$/);
+      expect(onWhite(shade)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps the shade of colours that were readable already, and darkens yellow far more', () => {
+    expect(shadeOf('default')).toBe('#CF3018');
+    expect(onWhite(THEME_PALETTES.yellow.main_color)).toBeLessThan(2);
+    expect(onWhite(shadeOf('yellow'))).toBeLessThan(6);
+  });
+});
+
 describe('configuration record', () => {
   it('derives addresses from the build settings, the chat address secure when the server is', () => {
     const c = buildConfig({ VITE_SHOP_BASE_URL: 'https://shop.example.cn/' }, 'http://local');
