@@ -25,7 +25,11 @@ export const diyPageHost = defineComponent({
       const s: Record<string, string> = {};
       const d = this as unknown as { bgColor: string; openBottomNav: boolean };
       if (d.bgColor) s.backgroundColor = d.bgColor;
-      if (d.openBottomNav) s.minHeight = 'calc(100vh - 55px)';
+      if (d.openBottomNav) {
+        s.minHeight = 'calc(100vh - 55px)';
+        // the fixed bar would cover the foot of the page (the copyright line)
+        s.paddingBottom = this.$store.tabBarHeight || '56px';
+      }
       return s;
     },
     bodyStyle(): Record<string, string> {

@@ -294,6 +294,31 @@ describe('picture cube', () => {
     }
   });
 
+  it.each([360, 390, 414])('on a screen %i px wide, fills the width inside its margins', async (screen) => {
+    const was = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: screen, configurable: true });
+    try {
+      const w = await block(DiyRubikCube, {
+        mode: 'row1-of2',
+        imageGap: 6,
+        margin: { top: 0, bottom: 0, both: 12 },
+        list: [pic(1), pic(2)],
+      });
+      const box = (i: number) => {
+        const css = w.findAll('.diy-rubik-cube__cell')[i].attributes('style')!;
+        const at = (k: string) => Number(new RegExp(`(?:^|;|\\s)${k}:\\s*([\\d.]+)px`).exec(css)![1]);
+        return { left: at('left'), width: at('width') };
+      };
+      // 12 design px of margin on each side, as the page draws them
+      const inner = screen - 2 * 12 * 1.04;
+      expect(box(0).left).toBe(0);
+      expect(box(1).left + box(1).width).toBeCloseTo(inner, 1);
+      expect(box(1).left - box(0).width).toBeCloseTo(6 * 1.04, 1);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: was, configurable: true });
+    }
+  });
+
   it.each(['row1-lt-of2-rt', 'row1-lt-of1-tp-of2-bm'])(
     "%s stacks the right column to the left picture's height",
     (mode) => {
