@@ -27,6 +27,7 @@ import { createSessions } from './sessions.mjs';
  * @property {{ dist: string, upload: string, public: string }} dirs
  * @property {(memberId: number) => string} issueToken
  * @property {(token: string) => void} revokeToken
+ * @property {(fn: (token: string) => void) => void} onTokenRevoked `fn` hears of every revoked token
  * @property {(request: Request) => MemberRecord | null} memberOf the signed-in member, or null
  * @property {(request: Request, reply: Reply) => MemberRecord | null} requireMember
  *   the signed-in member; otherwise answers -10009 (or -10010) and gives null
@@ -86,6 +87,7 @@ export function createContext({ app, db, settings, now, dirs }) {
     dirs,
     issueToken: sessions.issue,
     revokeToken: sessions.revoke,
+    onTokenRevoked: sessions.onRevoke,
     memberOf: (request) => lookup(request).member,
     requireMember(request, reply) {
       const found = lookup(request);

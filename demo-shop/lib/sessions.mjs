@@ -24,6 +24,8 @@ import { randomBytes } from 'node:crypto';
 export function createSessions({ now, ttlMs, refreshMs }) {
   /** @type {Map<string, Session>} */
   const map = new Map();
+  /** @type {Set<(token: string) => void>} */
+  const revoked = new Set();
 
   /** @param {number} memberId */
   function issue(memberId) {
@@ -54,8 +56,16 @@ export function createSessions({ now, ttlMs, refreshMs }) {
 
   /** @param {string} token */
   function revoke(token) {
-    map.delete(token);
+    if (map.delete(token)) for (const fn of revoked) fn(token);
   }
 
-  return { map, issue, lookup, revoke };
+  /**
+   * Calls `fn` with each token revoked from now on: what was opened with it (a socket) ends with it.
+   * @param {(token: string) => void} fn
+   */
+  function onRevoke(fn) {
+    revoked.add(fn);
+  }
+
+  return { map, issue, lookup, revoke, onRevoke };
 }

@@ -3,6 +3,7 @@
 // agent's answers reach the member's open chat rooms.
 import websocket from '@fastify/websocket';
 import { imageUploadPath } from '../lib/images.mjs';
+import { createBudget, waitText } from '../lib/limits.mjs';
 import { skuById, goodsById } from '../lib/catalogue-views.mjs';
 import { ownOrder, ordersOf } from '../lib/orders.mjs';
 import {
@@ -28,6 +29,12 @@ const CLIENT_ID = /^[A-Za-z0-9-]{8,64}$/;
 const picturePath = (/** @type {number} */ memberId) =>
   new RegExp(`^upload/chatimg/${memberId}/[0-9a-f]{32}\\.(?:jpg|png|webp|gif)$`);
 const HELLO_MS = 5000;
+
+/** What one member may say, each message answered by the agent: a pace, and an amount of text. */
+export const CHAT_MESSAGES_PER_MINUTE = 20;
+export const CHAT_TEXT_PER_HOUR = 20000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
 /** @param {Ctx} ctx */
 function welcome(ctx) {
@@ -75,6 +82,33 @@ export default function register(app, ctx) {
   const agentDelay = typeof ctx.settings.chatAgentDelayMs === 'number' ? ctx.settings.chatAgentDelayMs : 800;
   /** @type {Map<number, Set<Line>>} */
   const lines = new Map();
+  /** The lines opened with each token, ended when the token is revoked. */
+  /** @type {Map<string, Set<Line>>} */
+  const byToken = new Map();
+  ctx.onTokenRevoked((token) => {
+    for (const line of byToken.get(token) ?? []) {
+      if (line.readyState === 1) line.send(JSON.stringify({ type: 'error', message: '请先登录' }));
+      line.close(4003, 'signed out');
+    }
+    byToken.delete(token);
+  });
+  const pace = createBudget({ now: ctx.now, windowMs: MINUTE, max: CHAT_MESSAGES_PER_MINUTE });
+  const volume = createBudget({ now: ctx.now, windowMs: HOUR, max: CHAT_TEXT_PER_HOUR });
+
+  /**
+   * Spends one message of `size` characters of the member's allowance, or refuses it.
+   * @param {number} memberId
+   * @param {number} size
+   */
+  function allow(memberId, size) {
+    const key = String(memberId);
+    // A take with nothing left spends nothing and tells the wait.
+    const early = pace.left(key) < 1 ? pace.take(key) : 0;
+    if (early) ctx.refuse(`发送过于频繁，请${waitText(early)}后再试`);
+    const much = size ? volume.take(key, size) : 0;
+    if (much) ctx.refuse(`发送内容过多，请${waitText(much)}后再试`);
+    pace.take(key);
+  }
   /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
 
@@ -152,6 +186,7 @@ export default function register(app, ctx) {
       ownOrder(ctx, member.member_id, { order_id: orderId }, '订单不存在');
       item.order_id = orderId;
     }
+    allow(member.member_id, item.consumer_say?.length ?? 0);
     const saved = addItem(ctx.db, member.member_id, item, ctx.now());
     if (clientId) conv.byClientId.set(clientId, saved.id);
     answerLater(member.member_id, saved);
@@ -199,6 +234,7 @@ export default function register(app, ctx) {
     scope.get('/wss', { websocket: true }, (/** @type {Line} */ socket) => {
       /** @type {number | null} */
       let memberId = null;
+      let lineToken = '';
       const hello = setTimeout(() => socket.close(4001, 'no hello'), HELLO_MS);
       const say = (/** @type {unknown} */ frame) => socket.send(JSON.stringify(frame));
       socket.on('message', (/** @type {Buffer} */ raw) => {
@@ -221,6 +257,10 @@ export default function register(app, ctx) {
         let mine = lines.get(memberId);
         if (!mine) lines.set(memberId, (mine = new Set()));
         mine.add(socket);
+        lineToken = token;
+        let same = byToken.get(token);
+        if (!same) byToken.set(token, (same = new Set()));
+        same.add(socket);
         const items = conversationOf(ctx.db, memberId).items;
         say({ type: 'init', servicer_id: SERVICER_ID, last_id: items.at(-1)?.id ?? 0 });
         const after = f.last_id;
@@ -231,6 +271,9 @@ export default function register(app, ctx) {
       socket.on('close', () => {
         clearTimeout(hello);
         if (memberId !== null) lines.get(memberId)?.delete(socket);
+        const same = byToken.get(lineToken);
+        same?.delete(socket);
+        if (same && !same.size) byToken.delete(lineToken);
       });
     });
   });
