@@ -99,13 +99,22 @@ describe('evaluations of a goods', () => {
 });
 
 describe('hot search words', () => {
-  it('names the best-selling goods on sale, most sold first', async () => {
+  it('names the best-selling medicines on sale by their generic name, each once, and each finds its goods', async () => {
     const words: string[] = (await shop.get('/api/goods/hotSearchWords')).body.data.words;
     expect(words).toHaveLength(8);
+    expect(new Set(words).size).toBe(8);
     const sold = await allGoods({ order: 'sale_num', sort: 'desc' });
-    expect(words).toEqual(sold.slice(0, 8).map((r) => r.goods_name));
-    // Each word finds its goods through the goods list's keyword.
-    const found = await allGoods({ keyword: words[0] });
-    expect(found.map((r) => r.goods_name)).toContain(words[0]);
+    // The best seller leads, under its name without the bracketed maker.
+    expect(sold[0].goods_name.startsWith(words[0])).toBe(true);
+    expect(words.some((w) => /[（）()]/.test(w))).toBe(false);
+    for (const w of words) {
+      const found = await allGoods({ keyword: w });
+      expect(found.length, w).toBeGreaterThan(0);
+      expect(found.every((r) => r.goods_name.includes(w))).toBe(true);
+    }
+    // A word of several makers' goods finds them all.
+    expect(
+      Math.max(...(await Promise.all(words.map(async (w) => (await allGoods({ keyword: w })).length)))),
+    ).toBeGreaterThan(1);
   });
 });

@@ -99,7 +99,7 @@ describe('goods evaluations', () => {
   it('shows the count and loads the next page as the buyer scrolls, appending it', async () => {
     rows = Array.from({ length: 12 }, (_, i) => entry(i + 1));
     const { el } = await open();
-    expect(text(el.querySelector('.ge-head__title'))).toBe('商品评价(12)');
+    expect(text(el.querySelector('.ge-head__title'))).toBe('全部评价(12)');
     expect(items(el)).toHaveLength(10);
     el.querySelector('.paged-list')!.dispatchEvent(new Event('scroll'));
     await until(() => expect(items(el)).toHaveLength(12));

@@ -1,6 +1,6 @@
 export default {
   title: '商品评价',
-  countLabel: '商品评价',
+  countLabel: '全部评价',
   spec: '规格：',
   shopReply: '商家回复：',
   again: '追加评价',
