@@ -123,3 +123,75 @@ describe('/wechat/api/wechat/share', () => {
     expect(r.body).toMatchObject({ code: -1, message, data: null });
   });
 });
+
+describe('what a member may upload', () => {
+  const PATHS = [
+    '/api/upload/upload',
+    '/offlinepay/api/pay/uploadimg',
+    '/servicer/api/chat/chatimg',
+    '/api/upload/memberStore',
+  ];
+  const clock = { now: Date.UTC(2027, 2, 1) };
+
+  async function upload(path: string, token: string, picture: Buffer = PNG) {
+    const boundary = '----q' + Math.random().toString(16).slice(2);
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const r = await shop.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    return JSON.parse(r.body);
+  }
+
+  /** Every picture stored under the upload folder. */
+  const stored = () =>
+    readdirSync(join(shop.dir, 'uploads'), { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
+      .length;
+
+  it('is a hundred pictures an hour over every upload path, then each path refuses', async () => {
+    shop = await openShop({ now: () => clock.now });
+    const token = await shop.signIn(1);
+    const codes = [];
+    for (let i = 0; i < 100; i++) codes.push((await upload(PATHS[i % PATHS.length], token)).code);
+    expect(codes).toEqual(Array(100).fill(0));
+    for (const path of PATHS) {
+      expect([path, await upload(path, token)]).toEqual([
+        path,
+        expect.objectContaining({ code: -1, message: '上传图片过多，请60分钟后再试' }),
+      ]);
+    }
+    expect(stored()).toBe(100);
+
+    // Another member has an allowance of its own; an hour later this one has a new one.
+    expect((await upload(PATHS[0], await shop.signIn(2))).code).toBe(0);
+    clock.now += 60 * 60_000;
+    expect((await upload(PATHS[1], token)).code).toBe(0);
+  });
+
+  it.each(PATHS)('counts the bytes too, on %s', async (path) => {
+    shop = await openShop({
+      now: () => clock.now,
+      settings: { uploadBytesPerMemberHour: 2.5 * 1024 * 1024 },
+    });
+    const token = await shop.signIn(1);
+    const mb = pngOfSize(1024 * 1024);
+    expect((await upload(path, token, mb)).code).toBe(0);
+    expect((await upload(path, token, mb)).code).toBe(0);
+    expect(await upload(path, token, mb)).toMatchObject({
+      code: -1,
+      message: '上传图片总量过大，请60分钟后再试',
+    });
+    // A small picture still fits in what is left; nothing refused was kept.
+    expect((await upload(path, token)).code).toBe(0);
+    expect(stored()).toBe(3);
+  });
+});

@@ -5,8 +5,45 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BodyRefused, MESSAGES } from './envelope.mjs';
+import { createBudget, waitText } from './limits.mjs';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const HOUR = 60 * 60 * 1000;
+/** What one member may store per hour over all the paths that take pictures. */
+export const UPLOADS_PER_MEMBER_HOUR = 100;
+export const UPLOAD_BYTES_PER_MEMBER_HOUR = 200 * 1024 * 1024;
+
+/**
+ * The members' picture allowances of a shop, shared by its upload paths; the settings
+ * `uploadsPerMemberHour` and `uploadBytesPerMemberHour` move them.
+ * @param {import('./context.mjs').ShopContext} ctx
+ * @returns {{ pictures: import('./limits.mjs').Budget, bytes: import('./limits.mjs').Budget }}
+ */
+function uploadQuotaOf(ctx) {
+  const setting = (/** @type {string} */ name, /** @type {number} */ fallback) => {
+    const v = ctx.settings[name];
+    return typeof v === 'number' && v >= 0 ? v : fallback;
+  };
+  ctx.db.uploadQuota ??= {
+    pictures: createBudget({
+      now: ctx.now,
+      windowMs: HOUR,
+      max: setting('uploadsPerMemberHour', UPLOADS_PER_MEMBER_HOUR),
+    }),
+    bytes: createBudget({
+      now: ctx.now,
+      windowMs: HOUR,
+      max: setting('uploadBytesPerMemberHour', UPLOAD_BYTES_PER_MEMBER_HOUR),
+    }),
+  };
+  return ctx.db.uploadQuota;
+}
+
+/** @param {number} ms */
+const tooMany = (ms) => `上传图片过多，请${waitText(ms)}后再试`;
+/** @param {number} ms */
+const tooMuch = (ms) => `上传图片总量过大，请${waitText(ms)}后再试`;
 
 /** @type {{ type: string, ext: string, is: (b: Buffer) => boolean }[]} */
 export const IMAGE_KINDS = [
@@ -92,6 +129,9 @@ export function imageUploadPath(app, ctx, url, folderOf) {
     let bytes;
     /** @type {import('./seed.mjs').MemberRecord | null} */
     let member = null;
+    const quota = uploadQuotaOf(ctx);
+    /** Why the member may store nothing more now, found before its file is read. */
+    let spent = '';
     const signedIn = () => (member ??= ctx.requireMember(request, reply));
     // Answering before the body is over: the rest is let through unread, then the connection ends.
     const stopReading = () => {
@@ -121,6 +161,15 @@ export function imageUploadPath(app, ctx, url, folderOf) {
             part.file.resume();
             continue;
           }
+          const key = String(/** @type {any} */ (member).member_id);
+          // A take with nothing left spends nothing and tells the wait.
+          if (quota.pictures.left(key) < 1) spent = tooMany(quota.pictures.take(key));
+          else if (quota.bytes.left(key) < 1) spent = tooMuch(quota.bytes.take(key));
+          if (spent) {
+            part.file.destroy();
+            stopReading();
+            break;
+          }
           bytes = await readPart(part.file);
           // Refused at the limit: the rest of the body is not waited for.
           if (bytes === null) {
@@ -135,6 +184,7 @@ export function imageUploadPath(app, ctx, url, folderOf) {
       }
     }
     if (!signedIn()) return reply;
+    if (spent) ctx.refuse(spent);
     if (bytes === undefined) ctx.refuse('请选择要上传的图片');
     if (bytes === null) ctx.refuse('图片不能超过 5MB');
     const data = /** @type {Buffer} */ (bytes);
@@ -142,6 +192,12 @@ export function imageUploadPath(app, ctx, url, folderOf) {
     const kind = imageKind(data);
     if (!kind) ctx.refuse('图片格式不正确：仅支持 jpeg、png、webp、gif 图片');
     const ext = /** @type {{ ext: string }} */ (kind).ext;
+    // Spent only on a picture that is stored; uploads that raced past the check above stop here.
+    const key = String(/** @type {any} */ (member).member_id);
+    if (quota.pictures.left(key) < 1) ctx.refuse(tooMany(quota.pictures.take(key)));
+    const over = quota.bytes.take(key, data.length);
+    if (over) ctx.refuse(tooMuch(over));
+    quota.pictures.take(key);
     const { name, path } = await storeImage(
       ctx.dirs.upload,
       folderOf(/** @type {any} */ (member)),
