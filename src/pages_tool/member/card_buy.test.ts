@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { tap, wait, warm, WARM_MS } from '@/test/kit';
+import { fakeFeedback, fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { heldReply, tap, wait, warm, WARM_MS } from '@/test/kit';
+import { setFeedbackBackend } from '@/platform/feedback';
 
 const ROUTE = '/pages_tool/member/card_buy';
 const ok = (data: unknown, message = '') => ({ code: 0, message, data });
@@ -33,7 +34,7 @@ let cards: ReturnType<typeof card>[];
 let agreement: unknown;
 let memberLevel: number;
 
-beforeAll(() => warm([ROUTE.slice(1)]), WARM_MS);
+beforeAll(() => warm([ROUTE.slice(1), 'pages_tool/member/level']), WARM_MS);
 beforeEach(async () => {
   cards = [card(11), card(12)];
   agreement = { title: '会员卡服务协议' };
@@ -128,5 +129,67 @@ describe('buying', () => {
       ['11', 'month'],
       ['11', 'month'],
     ]);
+  });
+
+  /** Whether the loading indicator is up, as the member sees it. */
+  let loadingUp = false;
+  const watchLoading = () => {
+    const fb = fakeFeedback();
+    loadingUp = false;
+    setFeedbackBackend({
+      ...fb,
+      loading: (o) => ((loadingUp = true), fb.loading(o)),
+      hideLoading: () => void (loadingUp = false),
+    });
+  };
+  const buy = async (el: HTMLElement) => {
+    await tap(el, el.querySelector('.cb-bar__btn')!);
+    await tap(document.body, '确认支付');
+  };
+
+  it('offers no balance switch: a card is paid by transfer', async () => {
+    shop.on('/api/pay/getBalanceConfig', ok({ balance_show: 1 }));
+    const { el } = await openPage(app, ROUTE);
+    await tap(el, el.querySelector('.cb-bar__btn')!);
+    expect(document.querySelector('.pay-sheet')).not.toBeNull();
+    expect(document.body.textContent).not.toContain('使用余额');
+  });
+
+  it('a card order answered without a trade number is no success, and the button works again', async () => {
+    watchLoading();
+    shop.on('/supermember/api/ordercreate/create', ok(null, '操作成功'));
+    const { el } = await openPage(app, ROUTE);
+    await buy(el);
+    await wait();
+    expect(feedback().toasts).toEqual(['未获取到支付信息！']);
+    expect(loadingUp).toBe(false);
+    await buy(el);
+    expect(shop.calls('/supermember/api/ordercreate/create')).toHaveLength(2);
+  });
+
+  it('a slow card order takes no second one, and one answered after the page is gone throws nothing', async () => {
+    watchLoading();
+    const held = heldReply(ok('T77'));
+    shop.on('/supermember/api/ordercreate/create', held.reply);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await openPage(app, '/pages_tool/member/level');
+      const { el } = await openPage(app, ROUTE);
+      await buy(el);
+      expect(loadingUp).toBe(true);
+      await tap(el, el.querySelector('.cb-bar__btn')!);
+      const confirm = [...document.querySelectorAll<HTMLElement>('.pay-confirm')];
+      for (const c of confirm) await tap(document.body, c);
+      expect(shop.calls('/supermember/api/ordercreate/create')).toHaveLength(1);
+      await app.rt.navigateBack({ delta: 1 });
+      await wait();
+      held.release();
+      await wait(50);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+    expect(loadingUp).toBe(false);
+    expect(shop.calls('/api/pay/info')).toHaveLength(0);
   });
 });

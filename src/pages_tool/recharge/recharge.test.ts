@@ -2,8 +2,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
-import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
-import { tap, wait, warm, WARM_MS } from '@/test/kit';
+import { fakeFeedback, fakeShop, feedback, type FakeShop } from '@/test/fakes';
+import { heldReply, tap, wait, warm, WARM_MS } from '@/test/kit';
+import { setFeedbackBackend } from '@/platform/feedback';
 import type { AddonFlagsRecord } from '@/shell/store';
 import { giftTexts, pressKey, type RechargeOrderRecord } from './recharge';
 import type { RechargePackage } from './list.vue';
@@ -202,6 +203,96 @@ describe('the packages', () => {
     expect(routes().at(-1)).toBe(LIST);
     await wait(200);
     expect(routes().at(-1)).toBe(BENEATH);
+  });
+});
+
+describe('the pay popup and the shop answering the creation', () => {
+  /** Whether the loading indicator is up, as the member sees it. */
+  let loadingUp = false;
+  beforeEach(() => {
+    const fb = fakeFeedback();
+    loadingUp = false;
+    setFeedbackBackend({
+      ...fb,
+      loading: (o) => ((loadingUp = true), fb.loading(o)),
+      hideLoading: () => void (loadingUp = false),
+    });
+  });
+
+  it('offers no balance switch for a recharge, even where the shop shows the balance', async () => {
+    shop.on('/api/pay/getBalanceConfig', ok({ balance_show: 1 }));
+    const { el } = await open();
+    await tap(el, '充值');
+    expect(asked(el)).toBe('100.00');
+    expect(el.querySelector('.pay-sheet')).not.toBeNull();
+    expect(el.textContent).not.toContain('使用余额');
+  });
+
+  it.each([
+    ['without data', ok(null, '操作成功')],
+    ['with a record for data', ok({ out_trade_no: 'T1' }, '操作成功')],
+    ['refused without a message', { code: -1, message: '', data: null }],
+  ])('a creation answered %s is no success: the member can try again', async (_, reply) => {
+    shop.on('/memberrecharge/api/ordercreate/create', reply);
+    const { el } = await open();
+    await tap(el, '充值');
+    await confirmPay(el);
+    await wait();
+    expect(feedback().toasts).not.toContain('操作成功');
+    expect(feedback().toasts).toContain('未获取到支付信息！');
+    expect(shop.calls('/api/pay/info')).toHaveLength(0);
+    expect(loadingUp).toBe(false);
+    await tap(el, '充值');
+    await confirmPay(el);
+    expect(created()).toHaveLength(2);
+  });
+
+  it('a slow creation takes no second tap, then pays the one trade', async () => {
+    const held = heldReply(ok('T900'));
+    shop.on('/memberrecharge/api/ordercreate/create', held.reply);
+    const { el } = await open();
+    await tap(el, '充值');
+    await confirmPay(el);
+    expect(loadingUp).toBe(true);
+    await tap(el, '充值');
+    await tap(el, '其他金额');
+    await keys(el, '8');
+    await tap(el, '确认充值');
+    const again = el.querySelector<HTMLElement>('.pay-confirm');
+    if (again) await confirmPay(el);
+    expect(created()).toHaveLength(1);
+    held.release();
+    await wait();
+    expect(created()).toHaveLength(1);
+    expect(shop.calls('/api/pay/info')[0].fields.out_trade_no).toBe('T900');
+  });
+
+  it('a creation answered after the page is gone throws nothing and takes the loading indicator down', async () => {
+    const held = heldReply(ok('T900'));
+    shop.on('/memberrecharge/api/ordercreate/create', held.reply);
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => void errors.push(e);
+    process.on('unhandledRejection', onError);
+    process.on('uncaughtException', onError);
+    // The request client keeps a throwing callback from the caller and reports it here.
+    const logged = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
+    try {
+      const { el } = await open();
+      await tap(el, '充值');
+      await confirmPay(el);
+      await app.rt.navigateBack({ delta: 1 });
+      await wait();
+      expect(routes().at(-1)).toBe(BENEATH);
+      held.release();
+      await wait(50);
+    } finally {
+      process.off('unhandledRejection', onError);
+      process.off('uncaughtException', onError);
+      logged.mockRestore();
+    }
+    expect(errors).toEqual([]);
+    expect(loadingUp).toBe(false);
+    expect(shop.calls('/api/pay/info')).toHaveLength(0);
   });
 });
 
