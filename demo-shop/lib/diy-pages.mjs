@@ -3,7 +3,12 @@
 // shop's decoration editor would save them. Together they use every block kind. Pictures are drawn here
 // and served under "public/diy/<name>.svg".
 
-/** @typedef {{ id: number, title: string, value: { global: Record<string, unknown>, value: Record<string, unknown>[] } }} DiyView */
+/**
+ * @typedef {{ global: Record<string, unknown>, value: Record<string, any>[] }} DiyValue
+ * @typedef {{ id: number, title: string, value: DiyValue,
+ *   valueFor?: (value: DiyValue, member: { member_id: number } | null, db: any) => DiyValue }} DiyView
+ *   `valueFor`: the description as the asking member sees it
+ */
 
 const FONT = 'font-family="Noto Sans CJK SC, sans-serif"';
 const box = {
@@ -45,6 +50,8 @@ const PICTURES = {
   'nav-my-coupon': [96, 96, '#db2777', '#f472b6', '卡券'],
   'nav-address': [96, 96, '#2563eb', '#60a5fa', '地址'],
   'nav-settings': [96, 96, '#475569', '#94a3b8', '设置'],
+  'nav-invoice': [96, 96, '#ca8a04', '#facc15', '发票'],
+  'nav-verify': [96, 96, '#0f766e', '#34d399', '核销'],
   'float-service': [96, 96, '#e4393c', '#f97316', '客服'],
   'bg-header': [750, 400, '#e4393c', '#f97316', ''],
 };
@@ -227,7 +234,8 @@ export function diyPages() {
             id: 'goods1',
             componentName: 'GoodsList',
             sources: 'category',
-            categoryId: 21,
+            // the block asks for goods of a first-level category: 中成药, where the cold remedies are
+            categoryId: 2,
             goodsId: [],
             count: 6,
             sortWay: 'default',
@@ -324,9 +332,9 @@ export function diyPages() {
             ...items,
             ...gap(),
             list: [
-              { title: '抗感染', desc: '医院同款', sources: 'category', categoryId: 11, goodsId: [] },
-              { title: '心脑血管', desc: '长期用药', sources: 'category', categoryId: 12, goodsId: [] },
-              { title: '医疗器械', desc: '家庭常备', sources: 'category', categoryId: 3, goodsId: [] },
+              { title: '西药', desc: '医院同款', sources: 'category', categoryId: 1, goodsId: [] },
+              { title: '常用药品', desc: '家庭常备', sources: 'category', categoryId: 5, goodsId: [] },
+              { title: '医疗器械', desc: '居家护理', sources: 'category', categoryId: 3, goodsId: [] },
             ],
             count: 6,
             template: 'row1-of2',
@@ -424,6 +432,7 @@ export function diyPages() {
                 bgColorStart: '#e4393c',
                 iconType: 'icon',
                 icon: 'star',
+                style: { iconColor: '#ffffff' },
                 imageUrl: '',
                 link: link('/pages_tool/goods/coupon'),
               },
@@ -433,6 +442,7 @@ export function diyPages() {
                 bgColorStart: '#7c3aed',
                 iconType: 'icon',
                 icon: 'user',
+                style: { iconColor: '#ffffff' },
                 imageUrl: '',
                 link: link('/pages_promotion/pintuan/list'),
               },
@@ -442,6 +452,7 @@ export function diyPages() {
                 bgColorStart: '#0369a1',
                 iconType: 'icon',
                 icon: 'cart',
+                style: { iconColor: '#ffffff' },
                 imageUrl: '',
                 link: link('/pages_promotion/groupbuy/list'),
               },
@@ -451,6 +462,7 @@ export function diyPages() {
                 bgColorStart: '#0f766e',
                 iconType: 'icon',
                 icon: 'time',
+                style: { iconColor: '#ffffff' },
                 imageUrl: '',
                 link: link('/pages_promotion/presale/list'),
               },
@@ -536,7 +548,9 @@ export function diyPages() {
           {
             id: 'rich1',
             componentName: 'RichText',
-            html: '<p><strong>活动说明</strong>：活动价仅限资质审核通过的采购商；<a href="javascript:alert(1)">规则</a>以结算页为准。</p><img src="x" onerror="alert(1)">',
+            html:
+              '<p><strong>活动说明</strong>：活动价仅限资质审核通过的采购商；活动规则以结算页为准。</p>' +
+              '<p>预售商品付定金锁定库存，尾款在开售后支付；拼团满员后统一发货。</p>',
             ...box,
             ...gap(),
           },
@@ -655,14 +669,40 @@ export function diyPages() {
             ...box,
             ...gap(),
             list: [
-              nav('我的资质', 'nav-licence', '/pages_tool/member_store/list'),
-              nav('我的优惠券', 'nav-my-coupon', '/pages_tool/member/coupon'),
-              nav('收货地址', 'nav-address', '/pages_tool/member/address'),
-              nav('设置', 'nav-settings', '/pages_tool/system/settings_list'),
+              ...MEMBER_ENTRIES,
             ],
           },
         ],
       },
+      valueFor: memberCentreFor,
     },
+  };
+}
+
+/** The member centre's entries every member has. */
+const MEMBER_ENTRIES = [
+  nav('我的资质', 'nav-licence', '/pages_tool/member_store/list'),
+  nav('我的优惠券', 'nav-my-coupon', '/pages_tool/member/coupon'),
+  nav('收货地址', 'nav-address', '/pages_tool/member/address'),
+  nav('我的发票', 'nav-invoice', '/pages_tool/invoice/list'),
+  nav('设置', 'nav-settings', '/pages_tool/system/settings_list'),
+];
+/** The entry a verifier of the shop's pickups has besides, before the settings. */
+const VERIFIER_ENTRY = nav('核销台', 'nav-verify', '/pages_tool/verification/index');
+
+/**
+ * The member centre as the asking member sees it: a verifier also gets the way to the verification desk.
+ * @param {{ global: Record<string, unknown>, value: Record<string, any>[] }} value
+ * @param {{ member_id: number } | null} member
+ * @param {{ verifiers?: { member_id: number }[] }} db
+ */
+function memberCentreFor(value, member, db) {
+  const verifier = !!member && (db.verifiers ?? []).some((v) => v.member_id === member.member_id);
+  if (!verifier) return value;
+  return {
+    ...value,
+    value: value.value.map((b) =>
+      b.id === 'membernav1' ? { ...b, list: [...b.list.slice(0, -1), VERIFIER_ENTRY, ...b.list.slice(-1)] } : b,
+    ),
   };
 }

@@ -209,7 +209,8 @@ export default function register(app, ctx) {
       : Object.hasOwn(ctx.db.diyViews, asked) ? asked : undefined;
     const page = name && ctx.db.diyViews[name];
     if (!page) ctx.refuse('页面不存在');
-    return ctx.ok({ id: page.id ?? 0, name, title: page.title, value: JSON.stringify(page.value) });
+    const value = page.valueFor ? page.valueFor(page.value, ctx.memberOf(request), ctx.db) : page.value;
+    return ctx.ok({ id: page.id ?? 0, name, title: page.title, value: JSON.stringify(value) });
   });
 
   ctx.api('/api/goodscategory/tree', async (request) => {
