@@ -134,6 +134,30 @@ describe('goods search, brands and evaluations', () => {
     await context.close();
   });
 
+  it('a brand logo of a decorated page opens the list of that brand’s goods', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'goods-brand-block', async () => {
+      await page.goto(shop.url + '/h5/pages_tool/index/diy?name=DIY_SERVICE');
+      await routeIs(page, 'pages_tool/index/diy');
+      await allBlocks(page);
+      const logo = top(page).locator('.diy-goods-brand .brand-item').first();
+      await logo.scrollIntoViewIfNeeded();
+      const name = (await logo.getAttribute('aria-label'))!;
+      const brand = (
+        (await ask(page, '/api/goodsbrand/page', { page: '1', page_size: '50' })).list as Row[]
+      ).find((b) => b.brand_name === name)!;
+      const own: string[] = (
+        await ask(page, '/api/goodssku/page', { brand_id: String(brand.brand_id), page_size: '10' })
+      ).list.map((r: Row) => r.goods_name);
+      expect(own.length).toBeGreaterThan(0);
+      await logo.click();
+      await routeIs(page, 'pages/goods/list');
+      await expect.poll(() => goodsNames(page)).toEqual(own);
+      expect((await names(page, '.gl-tags')).join('')).toContain(name);
+    });
+    await context.close();
+  });
+
   it('the evaluation page counts a goods’ evaluations, masks anonymous buyers and previews pictures', async () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'goods-evaluate', async () => {
