@@ -128,21 +128,41 @@ describe('cart summary', () => {
   });
 
   it.each([
+    ['a member price below the discount price', { member_price: '2.00' }, 35.6],
+    ['a member price equal to it', { member_price: '2.25' }, 36.1],
+    ['a member price above it', { member_price: '3.00' }, 36.1],
+    ['no member price', { member_price: '0.00' }, 36.1],
+  ])('a line with %s is totalled at the price the buyer pays', async (_n, price, money) => {
+    shop.on('/api/cart/lists', {
+      code: 0,
+      message: '',
+      data: [lines[0], { ...lines[1], ...price }, lines[2]],
+    });
+    const s = useShopStore();
+    s.getCartNumber();
+    await flush();
+    expect(s.cartMoney).toBeCloseTo(money, 10);
+  });
+
+  it.each([
     ['goods off the shelf', { goods_state: 0, stock: 40 }, [11, 13], 4, 31.6],
     ['goods off the shelf, state as text', { goods_state: '0' }, [11, 13], 4, 31.6],
     ['none in stock', { goods_state: 1, stock: 0 }, [11, 13], 4, 31.6],
     ['on sale and in stock', { goods_state: 1, stock: '8' }, [11, 12, 13], 6, 36.1],
-  ])('a line of %s is settled and counted only while it can be bought', async (_n, state, ids, count, money) => {
-    const withState = [lines[0], { ...lines[1], ...state }, lines[2]];
-    shop.on('/api/cart/lists', { code: 0, message: '', data: withState });
-    const s = useShopStore();
-    s.getCartNumber();
-    await flush();
-    expect([s.cartIds, s.cartNumber]).toEqual([ids, count]);
-    expect(s.cartMoney).toBeCloseTo(money, 10);
-    s.cartCalculate();
-    expect(s.cartIds).toEqual(ids);
-  });
+  ])(
+    'a line of %s is settled and counted only while it can be bought',
+    async (_n, state, ids, count, money) => {
+      const withState = [lines[0], { ...lines[1], ...state }, lines[2]];
+      shop.on('/api/cart/lists', { code: 0, message: '', data: withState });
+      const s = useShopStore();
+      s.getCartNumber();
+      await flush();
+      expect([s.cartIds, s.cartNumber]).toEqual([ids, count]);
+      expect(s.cartMoney).toBeCloseTo(money, 10);
+      s.cartCalculate();
+      expect(s.cartIds).toEqual(ids);
+    },
+  );
 
   it.each([
     ['a negative code', { code: -1, message: '', data: lines }],

@@ -223,10 +223,10 @@ describe('category tab: steppers and the cart summary', () => {
   });
 
   it('a refused add keeps the tapped quantity but is neither counted nor settled', async () => {
-    app.store.setCartList({
-      goods_14: { sku_141: { cart_id: 77, goods_id: 14, sku_id: 141, num: 2, discount_price: '8.50' } },
-    });
-    app.store.cartCalculate();
+    shop.on(
+      '/api/cart/lists',
+      answer([{ cart_id: 77, goods_id: 14, sku_id: 141, num: 2, discount_price: '8.50' }]),
+    );
     const { el } = await open();
     shop.on('/api/cart/add', answer(null, -1, '该商品已下架'));
     await tap(el, 101, '+', 2);
@@ -250,6 +250,22 @@ describe('category tab: steppers and the cart summary', () => {
 });
 
 describe('category tab: the price rule and the store status gate', () => {
+  it('a summary fetched before the record was known is fetched again on show, and the bar totals its prices', async () => {
+    // At sign-in the cart is asked for before the current record is set: the shop withholds its prices.
+    app.store.setCartList({
+      goods_14: { sku_141: { cart_id: 77, goods_id: 14, sku_id: 141, num: 2, discount_price: '' } },
+    });
+    app.store.cartCalculate();
+    shop.on(
+      '/api/cart/lists',
+      answer([{ cart_id: 77, goods_id: 14, sku_id: 141, num: 2, discount_price: '8.50' }]),
+    );
+    const { el } = await open();
+    await settle();
+    expect(el.querySelector('.gc-bar__money')!.textContent!.replace(/\s/g, '')).toBe('￥17.00');
+    expect(qty(el, 141)).toBe('2');
+  });
+
   it.each([
     ['APPROVED', ['￥10.00', '￥8.50'], '￥0.00'],
     ['UNDER_REVIEW', ['价格认证后可见', '价格认证后可见'], '价格认证后可见'],
