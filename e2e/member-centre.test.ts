@@ -153,3 +153,93 @@ describe('member centre roads', () => {
     });
   }, 60_000);
 });
+
+describe('member centre figures and wallet pages as member 1 sees them', () => {
+  it('the coupon figure counts the unused coupons, and a claimed one shows on coming back', async () => {
+    const { page } = await phone();
+    await withFailureShot(page, 'member-centre-coupons', async () => {
+      const token = await signInByForm(page, shop.url, 'zhangming');
+      const coupons = top(page).locator('.member-figures__item').nth(2);
+      await expect.poll(() => coupons.textContent()).toMatch(/^\s*4\s*优惠券\s*$/);
+      await coupons.click();
+      await routeIs(page, 'pages_tool/member/coupon');
+      await expect.poll(() => top(page).locator('.mc-card').count()).toBe(4);
+      let claimed = false;
+      for (let id = 1; id <= 7 && !claimed; id++) {
+        const r = await page.request.post(shop.url + '/coupon/api/coupon/receive', {
+          form: { token, coupon_type_id: String(id), get_type: '2' },
+        });
+        claimed = (await r.json()).code === 0;
+      }
+      expect(claimed).toBe(true);
+      await page.goBack();
+      await routeIs(page, 'pages/member/index');
+      await expect.poll(() => top(page).locator('.member-figures__item').nth(2).textContent()).toMatch(/^\s*5\s*优惠券\s*$/);
+    });
+  }, 60_000);
+
+  it('stands still on a cold start: no layout shift as its description and figures arrive', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'member-centre-shift', async () => {
+      await signInByForm(page, shop.url, 'zhangming');
+      const cold = await context.newPage();
+      await cold.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const cdp = await context.newCDPSession(cold);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cold.goto(shop.url + '/h5/pages/member/index');
+      await routeIs(cold, 'pages/member/index');
+      await expect
+        .poll(() => top(cold).locator('.member-figures__item').nth(1).textContent())
+        .toMatch(/^\s*1280\s*积分\s*$/);
+      await cold.waitForLoadState('networkidle');
+      await cold.waitForTimeout(500);
+      expect(await cold.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.005);
+    });
+    await context.close();
+  }, 60_000);
+
+  it('the balance ledger opens on this month with its rows, and a recharge offers no balance switch', async () => {
+    const { page } = await phone();
+    await withFailureShot(page, 'member-centre-ledger', async () => {
+      await signInByForm(page, shop.url, 'zhangming');
+      await openRoute(page, shop.url, 'pages_tool/member/balance_detail');
+      const rows = top(page).locator('.lr');
+      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
+      const parts = await rows.evaluateAll((els) =>
+        els.map((r) =>
+          ['.lr-name', '.lr-remark', '.lr-amount'].map((c) => r.querySelector(c)?.textContent?.trim() ?? ''),
+        ),
+      );
+      // Newest first; later in a month the older seeded rows of the month follow.
+      expect(parts.slice(0, 2)).toEqual([
+        ['订单消费', '订单支付', '-30.00'],
+        ['会员充值', '充值 80.00 元', '+80.00'],
+      ]);
+      await shot(page, 'member-balance-ledger');
+      await openRoute(page, shop.url, 'pages_tool/recharge/list');
+      await top(page).locator('.rc-card.is-active').waitFor();
+      await top(page).locator('.rc-btn').click();
+      await top(page).locator('.pay-confirm').waitFor();
+      await page.waitForTimeout(500);
+      expect(await top(page).locator('.pay-sheet').textContent()).not.toContain('使用余额');
+      await shot(page, 'member-recharge-pay');
+    });
+  }, 60_000);
+
+  it('the daily sign-in rules keep the blank between points and growth', async () => {
+    const { page } = await phone();
+    await withFailureShot(page, 'member-centre-signin-rules', async () => {
+      await signInByForm(page, shop.url, 'zhangming');
+      await openRoute(page, shop.url, 'pages_tool/member/signin');
+      const first = top(page).locator('.si-rules li').first();
+      await expect.poll(() => first.textContent()).toBe('1. 每日签到奖励：5积分 2成长值');
+      await shot(page, 'member-signin-rules');
+    });
+  }, 60_000);
+});

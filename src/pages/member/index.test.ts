@@ -50,6 +50,18 @@ describe('member centre', () => {
     expect(el.querySelector('.diy-page__body .probe')).not.toBeNull();
   });
 
+  it.each([
+    ['no header', {}],
+    ['a header that is not drawn over the picture', { navBarSwitch: 1, topNavBg: 0 }],
+  ])('with %s, its blocks start at the top from the first frame, before the header is measured', async (_, global) => {
+    shop.on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }], global));
+    fakeClock();
+    const { el } = await openPage(app, CENTRE, 'relaunch');
+    await until(() => expect(shown(el)).toEqual(['A']));
+    const body = el.querySelector<HTMLElement>('.diy-page__body')!;
+    expect([body.style.paddingTop, body.style.marginTop]).toEqual(['0px', '0px']);
+  });
+
   it('puts its blocks inside a category-tab block when the description has one', async () => {
     const tabs = { componentName: 'TopCategory', list: [{ title: '推荐' }] };
     shop.on('/api/diyview/info', page([tabs, { componentName: 'Text', label: 'A' }]));
