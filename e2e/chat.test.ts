@@ -189,4 +189,26 @@ describe('chat room', () => {
     });
     await context.close();
   });
+
+  it('opened for a goods and an order, sending one card keeps the send button of the other', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'chat-two-cards', async () => {
+      const token = await signInAs(page, shop.url, 1);
+      const orders = await (
+        await page.request.post(shop.url + '/api/order/lists', { form: { token, page: '1', page_size: '5' } })
+      ).json();
+      const orderId = orders.data.list[0].order_id as number;
+      await openRoom(page, `?sku_id=101&order_id=${orderId}`);
+      const sends = room(page).locator('.cm__send');
+      await expect.poll(() => sends.allTextContents()).toEqual(['发送商品', '发送订单']);
+      await top(page).getByRole('button', { name: '发送商品' }).click();
+      await agentSays(page, '目前库存').waitFor();
+      await expect.poll(() => sends.allTextContents()).toEqual(['发送订单']);
+      await shot(page, 'chat-two-cards');
+      await top(page).getByRole('button', { name: '发送订单' }).click();
+      await expect.poll(() => sends.count()).toBe(0);
+      await expect(room(page).locator('.cm__failed').count()).resolves.toBe(0);
+    });
+    await context.close();
+  });
 });
