@@ -275,13 +275,14 @@ describe('decorated sub-page', () => {
         await expect.poll(() => kinds(page)).toContain(kind);
         await page.waitForTimeout(900);
         expect(await page.locator('.diy-pop-window__img').count()).toBe(0);
-        // server HTML of the rich text is shown without its scripts
-        // Blocks below the first screen are created when scrolled near.
+        // Blocks below the first screen are created when scrolled near; the published text has no broken picture.
         const rich = top(page).locator('.diy-group__item[data-kind="RichText"]');
         await rich.scrollIntoViewIfNeeded();
-        await expect.poll(() => rich.innerHTML(), { timeout: 10000 }).toContain('活动说明');
-        const html = await rich.innerHTML();
-        expect(html).not.toMatch(/onerror|javascript:/);
+        await expect.poll(() => rich.innerText(), { timeout: 10000 }).toContain('活动说明');
+        const broken = await rich
+          .locator('img')
+          .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length);
+        expect(broken).toBe(0);
       } else {
         expect(await kinds(page)).not.toContain('LiveInfo');
         expect(await kinds(page)).not.toContain('NoSuchBlock');
@@ -356,6 +357,38 @@ describe('decorated sub-page', () => {
     },
   );
 
+  it("shows a description's rich text without its scripts, handlers and script addresses", async () => {
+    const { page, context, console: lines } = await phone();
+    const hostile =
+      '<p><strong>活动说明</strong><a href="javascript:alert(1)">规则</a></p>' +
+      '<img src="x" onerror="alert(2)"><script>alert(3)</script>';
+    await page.route('**/api/diyview/info', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          message: '',
+          data: { value: JSON.stringify({ global: { title: '说明' }, value: [{ componentName: 'RichText', html: hostile }] }) },
+        }),
+      }),
+    );
+    let alerted = false;
+    page.on('dialog', (d) => {
+      alerted = true;
+      void d.dismiss();
+    });
+    await page.goto(shop.url + '/h5/pages_tool/index/diy?name=DIY_PROMOTION');
+    await routeIs(page, 'pages_tool/index/diy');
+    const rich = top(page).locator('.diy-group__item[data-kind="RichText"]');
+    await expect.poll(() => rich.innerText(), { timeout: 10000 }).toContain('活动说明');
+    const html = await rich.innerHTML();
+    expect(html).not.toMatch(/onerror|javascript:|<script/);
+    await page.waitForTimeout(300);
+    expect(alerted).toBe(false);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
   it('a description that is not JSON leaves the page empty, with no error', async () => {
     const { page, context, console: lines } = await phone();
     await page.route('**/api/diyview/info', (r) =>
@@ -370,6 +403,136 @@ describe('decorated sub-page', () => {
     expect(await kinds(page)).toEqual([]);
     expect(await onTop(page)).toBe('pages_tool/index/diy');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Rows of a list the shop answers, asked as the app asks. */
+async function shopList(page: Page, path: string, fields: Record<string, string | number>): Promise<number> {
+  const form = Object.fromEntries(
+    Object.entries({ app_type: 'app', app_type_name: 'APP', ...fields }).map(([k, v]) => [k, String(v)]),
+  );
+  const body = await (await page.request.post(shop.url + path, { form })).json();
+  expect(body.code).toBe(0);
+  return (body.data?.list ?? []).length;
+}
+
+describe('home tab as a buyer sees it', () => {
+  it('the floating button is there without scrolling, and the goods blocks show their goods', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'home goods blocks', async () => {
+      await home(page);
+      const float = top(page).locator('.diy-float-btn__btn[aria-label="服务"]');
+      await expect.poll(() => float.isVisible(), { timeout: 10000 }).toBe(true);
+      await allBlocks(page);
+      // the first goods list: six of the shop's 中成药, as its cap says
+      const first = top(page).locator('.diy-group__item[data-kind="GoodsList"]').first();
+      const want = Math.min(6, await shopList(page, '/api/goodssku/pageComponents', { page: 1, page_size: 12, category_id: 2, category_level: 1 }));
+      expect(want).toBeGreaterThan(0);
+      await expect.poll(() => first.locator('.dgl-card').count(), { timeout: 10000 }).toBe(want);
+      // every tab of the tabbed goods block shows goods
+      const many = top(page).locator('.diy-group__item[data-kind="ManyGoodsList"]');
+      const tabs = many.locator('.mgl__tab');
+      expect(await tabs.count()).toBe(3);
+      for (let i = 0; i < 3; i++) {
+        await tabs.nth(i).click();
+        await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+        await expect.poll(() => many.locator('.dgl-card').count(), { timeout: 10000 }).toBeGreaterThan(0);
+      }
+    });
+    await context.close();
+  });
+
+  it('at its foot, the copyright line stands above the bottom navigation', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'home foot', async () => {
+      await home(page);
+      await allBlocks(page);
+      const frame = top(page).locator('.vm-page-scroll');
+      await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const line = top(page).locator('.ov-copyright__text');
+      await line.waitFor();
+      await page.waitForTimeout(300);
+      const [text, nav] = await Promise.all([line.boundingBox(), top(page).locator('.diy-bottom-nav').boundingBox()]);
+      expect(text!.y + text!.height).toBeLessThanOrEqual(nav!.y);
+      await shot(page, 'home-foot');
+    });
+    await context.close();
+  });
+
+  it('on a phone 360 px wide, the picture cube fits the screen inside its margins', async () => {
+    const { page, context } = await phone();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await withFailureShot(page, 'home cube 360', async () => {
+      await home(page);
+      await allBlocks(page);
+      const cube = top(page).locator('.diy-rubik-cube__area');
+      await cube.scrollIntoViewIfNeeded();
+      const right = await cube.evaluate((el) =>
+        Math.max(...[...el.querySelectorAll('.diy-rubik-cube__cell')].map((c) => c.getBoundingClientRect().right)),
+      );
+      const box = (await cube.boundingBox())!;
+      // 12 design px of margin on each side
+      expect(box.x).toBeCloseTo(12 * 1.04, 0);
+      expect(right).toBeCloseTo(360 - 12 * 1.04, 0);
+      await shot(page, 'home-360-cube');
+    });
+    await context.close();
+  });
+});
+
+describe('促销专区 on a cold start, add-ons as the shop has them by default', () => {
+  let plain: Shop;
+  beforeAll(async () => {
+    plain = await startShop();
+  });
+  afterAll(async () => {
+    await plain?.app.close();
+  });
+
+  it.each([
+    ['Presale', '/presale/api/goods/page'],
+    ['GoodsRecommend', '/api/goodssku/recommend'],
+    ['Groupbuy', '/groupbuy/api/goods/page'],
+  ])('the %s strip shows the goods the shop answers', async (kind, path) => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'promotion cold ' + kind, async () => {
+      await page.goto(plain.url + '/h5/pages_tool/index/diy?name=DIY_PROMOTION');
+      await routeIs(page, 'pages_tool/index/diy');
+      const form = { app_type: 'app', app_type_name: 'APP', page: '1', page_size: '6' };
+      const body = await (await page.request.post(plain.url + path, { form })).json();
+      const want = (body.data?.list ?? []).length;
+      expect(want).toBeGreaterThan(0);
+      const strip = top(page).locator(`.diy-group__item[data-kind="${kind}"]`);
+      await strip.scrollIntoViewIfNeeded();
+      await expect.poll(() => strip.locator('.ps__item').count(), { timeout: 10000 }).toBe(want);
+      await shot(page, 'promotion-cold-' + kind);
+    });
+    await context.close();
+  });
+});
+
+describe('member centre entries', () => {
+  it.each([
+    [1, [['收货地址', 'pages_tool/member/address'], ['我的发票', 'pages_tool/invoice/list']], false],
+    [7, [['核销台', 'pages_tool/verification/index']], true],
+  ])('member %i opens each entry from the member centre', async (member, entries, desk) => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'member entries ' + member, async () => {
+      await signInAs(page, shop.url, member);
+      await page.goto(shop.url + '/h5/pages/member/index');
+      await routeIs(page, 'pages/member/index');
+      const grid = top(page).locator('.diy-graphic-nav__entry');
+      await expect.poll(() => grid.count(), { timeout: 10000 }).toBeGreaterThan(3);
+      expect((await grid.allInnerTexts()).some((t) => t.includes('核销台'))).toBe(desk);
+      await shot(page, 'member-entries-' + member);
+      for (const [title, route] of entries) {
+        await top(page).locator('.diy-graphic-nav__entry', { hasText: title }).click();
+        await routeIs(page, route);
+        await page.goBack();
+        await routeIs(page, 'pages/member/index');
+      }
+    });
     await context.close();
   });
 });
