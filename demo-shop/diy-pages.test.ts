@@ -36,7 +36,8 @@ describe('published descriptions', () => {
   it('every goods list and every tab of a tabbed goods block finds goods, asked as the block asks', async () => {
     const asked: [string, Record<string, string | number>][] = [];
     for (const b of await allBlocks()) {
-      const sources = b.componentName === 'GoodsList' ? [b] : b.componentName === 'ManyGoodsList' ? b.list : [];
+      const sources =
+        b.componentName === 'GoodsList' ? [b] : b.componentName === 'ManyGoodsList' ? b.list : [];
       for (const s of sources) {
         const label = `${b.id}:${s.title ?? ''}`;
         asked.push([
@@ -131,13 +132,19 @@ describe('pictures the decorated pages ask for', () => {
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((f) => {
       const p = join(dir, f);
-      return statSync(p).isDirectory() ? files(p) : /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts') ? [p] : [];
+      return statSync(p).isDirectory()
+        ? files(p)
+        : /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts')
+          ? [p]
+          : [];
     });
   const named = [
     ...new Set(
       roots
         .flatMap((r) => files(join(import.meta.dirname, '..', r)))
-        .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/['"](public\/static\/app\/[\w/.-]+\.(?:png|svg))['"]/g)])
+        .flatMap((f) => [
+          ...readFileSync(f, 'utf8').matchAll(/['"](public\/static\/app\/[\w/.-]+\.(?:png|svg))['"]/g),
+        ])
         .map((m) => m[1]),
     ),
   ];

@@ -368,7 +368,12 @@ describe('decorated sub-page', () => {
         body: JSON.stringify({
           code: 0,
           message: '',
-          data: { value: JSON.stringify({ global: { title: '说明' }, value: [{ componentName: 'RichText', html: hostile }] }) },
+          data: {
+            value: JSON.stringify({
+              global: { title: '说明' },
+              value: [{ componentName: 'RichText', html: hostile }],
+            }),
+          },
         }),
       }),
     );
@@ -427,7 +432,15 @@ describe('home tab as a buyer sees it', () => {
       await allBlocks(page);
       // the first goods list: six of the shop's 中成药, as its cap says
       const first = top(page).locator('.diy-group__item[data-kind="GoodsList"]').first();
-      const want = Math.min(6, await shopList(page, '/api/goodssku/pageComponents', { page: 1, page_size: 12, category_id: 2, category_level: 1 }));
+      const want = Math.min(
+        6,
+        await shopList(page, '/api/goodssku/pageComponents', {
+          page: 1,
+          page_size: 12,
+          category_id: 2,
+          category_level: 1,
+        }),
+      );
       expect(want).toBeGreaterThan(0);
       await expect.poll(() => first.locator('.dgl-card').count(), { timeout: 10000 }).toBe(want);
       // every tab of the tabbed goods block shows goods
@@ -453,7 +466,10 @@ describe('home tab as a buyer sees it', () => {
       const line = top(page).locator('.ov-copyright__text');
       await line.waitFor();
       await page.waitForTimeout(300);
-      const [text, nav] = await Promise.all([line.boundingBox(), top(page).locator('.diy-bottom-nav').boundingBox()]);
+      const [text, nav] = await Promise.all([
+        line.boundingBox(),
+        top(page).locator('.diy-bottom-nav').boundingBox(),
+      ]);
       expect(text!.y + text!.height).toBeLessThanOrEqual(nav!.y);
       await shot(page, 'home-foot');
     });
@@ -469,7 +485,9 @@ describe('home tab as a buyer sees it', () => {
       const cube = top(page).locator('.diy-rubik-cube__area');
       await cube.scrollIntoViewIfNeeded();
       const right = await cube.evaluate((el) =>
-        Math.max(...[...el.querySelectorAll('.diy-rubik-cube__cell')].map((c) => c.getBoundingClientRect().right)),
+        Math.max(
+          ...[...el.querySelectorAll('.diy-rubik-cube__cell')].map((c) => c.getBoundingClientRect().right),
+        ),
       );
       const box = (await cube.boundingBox())!;
       // 12 design px of margin on each side
@@ -514,7 +532,14 @@ describe('促销专区 on a cold start, add-ons as the shop has them by default'
 
 describe('member centre entries', () => {
   it.each([
-    [1, [['收货地址', 'pages_tool/member/address'], ['我的发票', 'pages_tool/invoice/list']], false],
+    [
+      1,
+      [
+        ['收货地址', 'pages_tool/member/address'],
+        ['我的发票', 'pages_tool/invoice/list'],
+      ],
+      false,
+    ],
     [7, [['核销台', 'pages_tool/verification/index']], true],
   ])('member %i opens each entry from the member centre', async (member, entries, desk) => {
     const { page, context } = await phone();

@@ -668,9 +668,7 @@ export function diyPages() {
             imageSize: 32,
             ...box,
             ...gap(),
-            list: [
-              ...MEMBER_ENTRIES,
-            ],
+            list: [...MEMBER_ENTRIES],
           },
         ],
       },
@@ -702,7 +700,9 @@ function memberCentreFor(value, member, db) {
   return {
     ...value,
     value: value.value.map((b) =>
-      b.id === 'membernav1' ? { ...b, list: [...b.list.slice(0, -1), VERIFIER_ENTRY, ...b.list.slice(-1)] } : b,
+      b.id === 'membernav1'
+        ? { ...b, list: [...b.list.slice(0, -1), VERIFIER_ENTRY, ...b.list.slice(-1)] }
+        : b,
     ),
   };
 }

@@ -73,14 +73,17 @@ describe('home page', () => {
     [1, null, '56px'],
     [1, '90px', '90px'],
     [0, '90px', ''],
-  ])('with the bottom navigation %s (height %s), keeps %j free at the foot for it', async (on, height, room) => {
-    shop.on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }], { openBottomNav: on }));
-    if (height) app.store.setTabBarHeight(height);
-    const { el } = await openPage(app, '/pages/index/index', 'relaunch');
-    await until(() => expect(shown(el)).toEqual(['A']));
-    const root = el.querySelector('.diy-page') as HTMLElement;
-    expect(root.style.paddingBottom).toBe(room);
-  });
+  ])(
+    'with the bottom navigation %s (height %s), keeps %j free at the foot for it',
+    async (on, height, room) => {
+      shop.on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }], { openBottomNav: on }));
+      if (height) app.store.setTabBarHeight(height);
+      const { el } = await openPage(app, '/pages/index/index', 'relaunch');
+      await until(() => expect(shown(el)).toEqual(['A']));
+      const root = el.querySelector('.diy-page') as HTMLElement;
+      expect(root.style.paddingBottom).toBe(room);
+    },
+  );
 
   it('a pull-down reloads every block without asking for the description again', async () => {
     const { el } = await openPage(app, '/pages/index/index', 'relaunch');

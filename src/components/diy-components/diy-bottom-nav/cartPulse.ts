@@ -12,5 +12,8 @@ export const cartIconAnimation = shallowRef<CartAnimation>({});
 /** The icon's style for an animation step: its scale, eased over the step's time. */
 export function cartIconStyle(a: CartAnimation): Record<string, string> {
   if (!a.scale) return {};
-  return { transform: `scale(${a.scale})`, transition: `transform ${a.duration ?? 200}ms ${a.timing ?? 'ease'}` };
+  return {
+    transform: `scale(${a.scale})`,
+    transition: `transform ${a.duration ?? 200}ms ${a.timing ?? 'ease'}`,
+  };
 }

@@ -103,7 +103,7 @@ describe('bottom navigation', () => {
     expect(app.rt.top()!.query).toEqual({ name: 'DIY_PROMOTION', from: 'nav' });
   });
 
-  describe('cart icon as the flying dots\' target', () => {
+  describe("cart icon as the flying dots' target", () => {
     // jsdom lays nothing out: the cart icon stands where a phone would draw it
     beforeEach(() => {
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({

@@ -166,7 +166,16 @@ describe('block dispatcher', () => {
         disconnect() {}
       },
     );
-    const blocks = ['Search', 'GoodsList', 'GoodsList', 'GoodsList', 'GoodsList', 'RichText', 'FloatBtn', 'Text'];
+    const blocks = [
+      'Search',
+      'GoodsList',
+      'GoodsList',
+      'GoodsList',
+      'GoodsList',
+      'RichText',
+      'FloatBtn',
+      'Text',
+    ];
     const { tags } = render(blocks.map((componentName) => ({ componentName })));
     await firstFrame();
     vi.unstubAllGlobals();

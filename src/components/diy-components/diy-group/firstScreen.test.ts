@@ -31,13 +31,24 @@ describe('first screen of a description', () => {
   });
 
   it.each([
-    ['add-ons on', { pintuan: 1, bargain: 1 }, ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain', 'diy-float-btn']],
+    [
+      'add-ons on',
+      { pintuan: 1, bargain: 1 },
+      ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain', 'diy-float-btn'],
+    ],
     // the strips that come up in their place are on the first screen, and so is the floating button
-    ['add-ons off', { pintuan: 0, bargain: 0 }, ['diy-group', 'diy-text', 'diy-presale', 'diy-goods-recommend', 'diy-float-btn']],
-  ])('with %s, names the blocks shown on the first screen and the floating button below it', (_, addons, tags) => {
-    const blocks = ['Text', 'Pintuan', 'Bargain', 'Presale', 'GoodsRecommend', 'Article', 'FloatBtn'].map(
-      (componentName) => ({ componentName }),
-    );
-    expect(firstScreenTags(blocks, 600, { presale: 1, ...addons })).toEqual(tags);
-  });
+    [
+      'add-ons off',
+      { pintuan: 0, bargain: 0 },
+      ['diy-group', 'diy-text', 'diy-presale', 'diy-goods-recommend', 'diy-float-btn'],
+    ],
+  ])(
+    'with %s, names the blocks shown on the first screen and the floating button below it',
+    (_, addons, tags) => {
+      const blocks = ['Text', 'Pintuan', 'Bargain', 'Presale', 'GoodsRecommend', 'Article', 'FloatBtn'].map(
+        (componentName) => ({ componentName }),
+      );
+      expect(firstScreenTags(blocks, 600, { presale: 1, ...addons })).toEqual(tags);
+    },
+  );
 });

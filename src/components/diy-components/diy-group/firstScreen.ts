@@ -47,9 +47,12 @@ export function leadCount(names: unknown[], screen: number): number {
 }
 
 /** A block that stands fixed on the screen, wherever it comes in the list: it is part of the first screen. */
-export function isFixedBlock(block: { componentName?: unknown; positionWay?: unknown } | null | undefined): boolean {
+export function isFixedBlock(
+  block: { componentName?: unknown; positionWay?: unknown } | null | undefined,
+): boolean {
   return (
-    block?.componentName === 'FloatBtn' || (block?.componentName === 'Search' && block.positionWay === 'fixed')
+    block?.componentName === 'FloatBtn' ||
+    (block?.componentName === 'Search' && block.positionWay === 'fixed')
   );
 }
 
