@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { publicShareOf } from '@/template/shopUtil';
+import { publicShareOf, shopUtil } from '@/template/shopUtil';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { until, warm, WARM_MS } from '@/test/kit';
@@ -176,6 +176,46 @@ describe('pop window link', () => {
     await flush(10);
     expect(app.rt.top()!.route).toBe(route);
     expect(getStorageSync('0DIY_VIEW_INDEX_popwindow_count')).toBe(-1);
+  });
+});
+
+describe('follow bar of the official account', () => {
+  const follow = {
+    componentName: 'FollowOfficialAccount',
+    isShow: true,
+    welcomeMsg: '关注公众号，到货提醒不错过',
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // [inside the WeChat browser, the shop answers a code]
+    [true, true],
+    [true, false],
+    [false, true],
+  ])('in WeChat %s, with a code %s', async (weixin, hasCode) => {
+    vi.spyOn(shopUtil, 'isWeiXin').mockReturnValue(weixin);
+    app.store.setSiteInfo({ site_name: '康宁医药', logo_square: '' } as never);
+    shop
+      .on('/api/diyview/info', page([{ componentName: 'Text', label: 'A' }, follow]))
+      .on(
+        '/wechat/api/wechat/followqrcode',
+        answer(hasCode ? { qrcode: 'public/wechat/follow-qrcode.svg' } : null),
+      );
+    const { el } = await openPage(app, '/pages/index/index', 'relaunch');
+    await until(() => expect(shown(el)).toEqual(['A']));
+    await flush(5);
+    const asked = shop.calls('/wechat/api/wechat/followqrcode');
+    expect(asked.map((r) => r.method)).toEqual(weixin ? ['GET'] : []);
+    const bar = el.querySelector('.diy-follow');
+    expect(!!bar).toBe(weixin && hasCode);
+    if (!bar) return;
+    expect(bar.textContent).toContain('关注公众号，到货提醒不错过');
+    (bar.querySelector('.diy-follow__btn') as HTMLElement).click();
+    await until(() =>
+      expect(el.ownerDocument.querySelector('.diy-qr__img')?.getAttribute('src')).toMatch(
+        /public\/wechat\/follow-qrcode\.svg$/,
+      ),
+    );
   });
 });
 
