@@ -75,7 +75,7 @@ describe('the app shell in Chromium at a phone viewport', () => {
         return { outline: s.borderTopColor, text: s.color };
       });
       // The theme colour draws the outline; its text takes the deeper shade that stays readable on white.
-      expect(btn).toEqual({ outline: 'rgb(244, 57, 28)', text: 'color(srgb 0.813333 0.19 0.0933333)' });
+      expect(btn).toEqual({ outline: 'rgb(244, 57, 28)', text: 'rgb(207, 48, 24)' });
     });
     await context.close();
   });
@@ -134,8 +134,8 @@ describe('the app shell in Chromium at a phone viewport', () => {
         return { route: t.route, query: { ...t.query } };
       });
       expect(top).toEqual({ route: 'pages_tool/goods/search', query: { keyword: '感冒', x: '1' } });
-      expect(await page.locator('.vm-titlebar-title:visible').textContent()).toBe('页面建设中');
-      await shot(page, 'shell-placeholder');
+      expect(await page.locator('.vm-titlebar-title:visible').textContent()).toBe('商品搜索');
+      await shot(page, 'shell-reload');
     });
     await context.close();
   });
