@@ -302,13 +302,16 @@ export const diy = defineComponent({
         ? parsed.value.filter((b) => b && typeof b === 'object')
         : [];
       const walked = walkBlocks(reorderFixedBlocks(blocks));
+      const addons = this.$store.addonIsExist as Record<string, unknown> | null;
+      // before the shop's configuration every add-on reads as off, which says nothing yet
+      const addonsKnown = this.$store.initStatus || Object.values(addons ?? {}).some((v) => Number(v) === 1);
       // The first screen's code is fetched while the title and share are set; the signal waits for it. The
       // blocks further down fetch theirs when scrolled near.
       const loading = loadDiyComponents(
         firstScreenTags(
           walked.topIndexValue ? [...walked.value, walked.topIndexValue] : walked.value,
           screenHeight(),
-          this.$store.addonIsExist,
+          addonsKnown ? addons : null,
         ),
       );
 

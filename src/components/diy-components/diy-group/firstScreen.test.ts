@@ -42,13 +42,15 @@ describe('first screen of a description', () => {
       { pintuan: 0, bargain: 0 },
       ['diy-group', 'diy-text', 'diy-presale', 'diy-goods-recommend', 'diy-float-btn'],
     ],
+    // before the shop's configuration nothing is known to be off
+    ['add-ons not known yet', null, ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain', 'diy-float-btn']],
   ])(
     'with %s, names the blocks shown on the first screen and the floating button below it',
     (_, addons, tags) => {
       const blocks = ['Text', 'Pintuan', 'Bargain', 'Presale', 'GoodsRecommend', 'Article', 'FloatBtn'].map(
         (componentName) => ({ componentName }),
       );
-      expect(firstScreenTags(blocks, 600, { presale: 1, ...addons })).toEqual(tags);
+      expect(firstScreenTags(blocks, 600, addons && { presale: 1, ...addons })).toEqual(tags);
     },
   );
 });

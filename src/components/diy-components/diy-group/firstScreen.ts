@@ -58,7 +58,8 @@ export function isFixedBlock(
 
 /**
  * The block tags a page shows on its first screen, the dispatcher and category tabs included. Blocks whose
- * add-on the shop lacks are not shown, so they take no room on it.
+ * add-on the shop lacks are not shown, so they take no room on it; while the add-ons are not known yet
+ * (`addons` absent), every block counts.
  */
 export function firstScreenTags(
   blocks: { componentName?: unknown; positionWay?: unknown }[],
@@ -67,7 +68,7 @@ export function firstScreenTags(
 ): string[] {
   const shown = blocks.filter((b) => {
     const kind = b?.componentName !== 'TopCategory' ? kindOf(b?.componentName) : null;
-    return !!kind && gateOpen(kind, addons);
+    return !!kind && (!addons || gateOpen(kind, addons));
   });
   const names = shown.map((b) => b.componentName);
   const lead = firstScreenCount(names, screen);
