@@ -456,6 +456,37 @@ describe('home tab as a buyer sees it', () => {
     await context.close();
   });
 
+  it("a goods card's add button flies a dot to the bottom navigation's cart, which then pulses", async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'home fly to cart', async () => {
+      await signInAs(page, shop.url, 1);
+      await home(page);
+      await allBlocks(page);
+      const add = top(page).locator('.diy-goods-list .dgl-card__buy:not([disabled])').first();
+      await add.waitFor();
+      await add.scrollIntoViewIfNeeded();
+      const cart = top(page).locator('.diy-bottom-nav__icon.is-cart');
+      // every style the cart icon takes, from the tap on
+      const styles = cart.evaluate(
+        (el) =>
+          new Promise<string[]>((done) => {
+            const seen: string[] = [];
+            new MutationObserver(() => seen.push(el.getAttribute('style') ?? '')).observe(el, {
+              attributes: true,
+              attributeFilter: ['style'],
+            });
+            setTimeout(() => done(seen), 1500);
+          }),
+      );
+      await add.click();
+      // the dot lands after six steps of 50 ms; the icon grows to 1.2 and comes back
+      const seen = await styles;
+      expect(seen.some((st) => st.includes('scale(1.2)'))).toBe(true);
+      expect(seen.at(-1)).toContain('scale(1)');
+    });
+    await context.close();
+  });
+
   it('at its foot, the copyright line stands above the bottom navigation', async () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'home foot', async () => {
