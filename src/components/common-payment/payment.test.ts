@@ -139,11 +139,10 @@ describe('cashier popup: paying', () => {
   it('closes on the next show once the voucher page sent proof', async () => {
     const el = await openCashier();
     await tap(el, '确认支付');
-    await wait(10);
+    await until(() => expect(app.rt.top()?.route).not.toBe(CHECKOUT));
     setStorageSync('offlinepay', 'offlinepay');
     await app.rt.navigateBack({ delta: 1 });
-    await wait(10);
-    expect(panel(el)).toBeNull();
+    await until(() => expect(panel(el)).toBeNull());
     expect(host().closed).toBe(1);
     expect(getStorageSync('offlinepay')).toBe('');
   });
