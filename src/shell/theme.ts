@@ -223,53 +223,27 @@ export function lighten(hex: string, weight: number): string {
   );
 }
 
-const channels = (hex: string) => {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-};
-const toHex = (ch: number[]) =>
-  '#' +
-  ch
-    .map((c) => Math.round(c).toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-
-/** Contrast ratio of two colours (WCAG 2). */
-export function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, bl] = channels(hex).map((c) => {
-      const s = c / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Least contrast of text in the theme colour on white. */
-export const TEXT_CONTRAST = 4.5;
-
 /**
- * The deeper shade of a theme colour for text in it (and white text on it): the colour with 15 % black, or
- * with more, in steps of 5 %, until it reads at 4.5:1 on white. Light colours such as yellow need far more.
+ * The deeper shade of each palette's theme colour for text in it (and white text on it): the colour with
+ * 15 % black, or more in steps of 5 %, until it reads at 4.5:1 on white. Worked out once, since the eight
+ * palettes are fixed; light colours such as yellow need far more.
  */
-export function textShade(hex: string): string {
-  if (!/^#[0-9a-f]{6}$/i.test(hex)) return hex;
-  const ch = channels(hex);
-  for (let black = 15; black < 100; black += 5) {
-    const shade = toHex(ch.map((c) => (c * (100 - black)) / 100));
-    if (contrast(shade, '#FFFFFF') >= TEXT_CONTRAST) return shade;
-  }
-  return '#000000';
-}
+const TEXT_SHADES: Record<string, string> = {
+  '#F4391C': '#CF3018',
+  '#36ABFF': '#2678B3',
+  '#19C650': '#108134',
+  '#FF407E': '#CC3365',
+  '#CFAF70': '#877249',
+  '#A253FF': '#8A47D9',
+  '#FFD009': '#8C7205',
+  '#222222': '#1D1D1D',
+};
 
 /** The page style text declaring the palette's colour variables. */
 export function themeColorText(p: ThemePalette | '' | null | undefined, tabBarHeight: string): string {
   if (!p) return `--tab-bar-height:${tabBarHeight};`;
   const vars: [string, string][] = [
     ['--main-color', p.main_color],
-    ['--main-color-dark', textShade(p.main_color)],
     ['--main-color-shallow', p.main_color_shallow],
     ['--bg-color', p.bg_color],
     ['--bg-color-shallow', p.bg_color_shallow],
@@ -289,5 +263,7 @@ export function themeColorText(p: ThemePalette | '' | null | undefined, tabBarHe
     ['--groupby-promotion-aux-color', p.promotion_aux_color],
     ['--tab-bar-height', tabBarHeight],
   ];
+  const shade = TEXT_SHADES[p.main_color.toUpperCase()];
+  if (shade) vars.splice(1, 0, ['--main-color-dark', shade]);
   return vars.map(([k, v]) => `${k}:${v};`).join('');
 }

@@ -31,21 +31,17 @@ describe('first screen of a description', () => {
   });
 
   it.each([
-    [
-      'add-ons on',
-      { pintuan: 1, bargain: 1 },
-      ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain', 'diy-float-btn'],
-    ],
-    // the strips that come up in their place are on the first screen, and so is the floating button
+    ['add-ons on', { pintuan: 1, bargain: 1 }, ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain']],
+    // the strips that come up in their place are on the first screen
     [
       'add-ons off',
       { pintuan: 0, bargain: 0 },
-      ['diy-group', 'diy-text', 'diy-presale', 'diy-goods-recommend', 'diy-float-btn'],
+      ['diy-group', 'diy-text', 'diy-presale', 'diy-goods-recommend'],
     ],
     // before the shop's configuration nothing is known to be off
-    ['add-ons not known yet', null, ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain', 'diy-float-btn']],
+    ['add-ons not known yet', null, ['diy-group', 'diy-text', 'diy-pintuan', 'diy-bargain']],
   ])(
-    'with %s, names the blocks shown on the first screen and the floating button below it',
+    'with %s, names the blocks whose code the first frame waits for, not the floating button below them',
     (_, addons, tags) => {
       const blocks = ['Text', 'Pintuan', 'Bargain', 'Presale', 'GoodsRecommend', 'Article', 'FloatBtn'].map(
         (componentName) => ({ componentName }),

@@ -46,7 +46,10 @@ export function leadCount(names: unknown[], screen: number): number {
   return firstScreenCount(names, Math.round(screen / 3));
 }
 
-/** A block that stands fixed on the screen, wherever it comes in the list: it is part of the first screen. */
+/**
+ * A block that stands fixed on the screen, wherever it comes in the list: it is made with the first screen,
+ * a frame after the first one, and its code is not awaited before that frame.
+ */
 export function isFixedBlock(
   block: { componentName?: unknown; positionWay?: unknown } | null | undefined,
 ): boolean {
@@ -72,7 +75,7 @@ export function firstScreenTags(
   });
   const names = shown.map((b) => b.componentName);
   const lead = firstScreenCount(names, screen);
-  const tags = shown.filter((b, i) => i < lead || isFixedBlock(b)).map((b) => kindOf(b.componentName)!.tag);
+  const tags = shown.slice(0, lead).map((b) => kindOf(b.componentName)!.tag);
   const tabs = blocks.some((b) => b?.componentName === 'TopCategory');
   return [...new Set(['diy-group', ...(tabs ? ['diy-index-page'] : []), ...tags])];
 }
