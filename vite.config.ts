@@ -69,7 +69,7 @@ const CHUNK_GROUPS = [
   },
 ];
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   base: '/h5/',
   plugins: [
     vue(),
@@ -80,7 +80,22 @@ export default defineConfig(({ mode }) => ({
       prefix: 'h5_',
     }),
   ],
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: new URL('./src', import.meta.url).pathname },
+      // Pinia's bundler build keeps its devtools' file-saving code in a production bundle (a top-level value
+      // the bundler cannot prove unused); its own production build for browsers has none.
+      ...(command === 'build'
+        ? [
+            {
+              find: /^pinia$/,
+              replacement: new URL('./node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url)
+                .pathname,
+            },
+          ]
+        : []),
+    ],
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',
