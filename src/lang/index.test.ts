@@ -95,9 +95,31 @@ describe('language-pack table', () => {
 describe('pack files', () => {
   const files = packFiles();
 
-  it('exist exactly for the keys of the table', () => {
-    const keys = files.map((f) => relative(here, f).replace(/\\/g, '/').replace(/\.ts$/, ''));
+  const keyOf = (f: string) => relative(here, f).replace(/\\/g, '/').replace(/\.ts$/, '');
+  // A shared piece's pack is imported by the piece and loads with it, so the table does not list it.
+  const isPiecePack = (f: string) => keyOf(f).startsWith('zh-cn/components/');
+
+  it('exist exactly for the keys of the table, besides the packs of shared pieces', () => {
+    const keys = files.filter((f) => !isPiecePack(f)).map(keyOf);
     expect(keys.sort()).toEqual([...LANG_PACK_KEYS].sort());
+  });
+
+  it('of shared pieces are records of texts, none empty, that the table does not load', async () => {
+    const pieces = files.filter(isPiecePack);
+    expect(pieces.map(keyOf).sort()).toEqual([
+      'zh-cn/components/common-payment',
+      'zh-cn/components/order-list-card',
+    ]);
+    for (const file of pieces) {
+      expect(LANG_PACK_KEYS).not.toContain(keyOf(file));
+      expect(Object.keys(langPackLoaders)).not.toContain(keyOf(file));
+      const pack = (await import(/* @vite-ignore */ file)).default as Record<string, unknown>;
+      expect(Object.keys(pack).length, file).toBeGreaterThan(0);
+      for (const [key, text] of Object.entries(pack)) {
+        expect(typeof text, `${keyOf(file)}.${key}`).toBe('string');
+        expect(text, `${keyOf(file)}.${key}`).not.toBe('');
+      }
+    }
   });
 
   it('are data only: no import of any kind', () => {

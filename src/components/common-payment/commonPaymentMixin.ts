@@ -7,10 +7,10 @@ import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, showLoa
 import type { ReplyEnvelope } from '@/shell/request';
 import type { Pager } from '@/template/components/paged-list/pagerMixin';
 import { htmlParser, type RichTextNode } from '@/template/htmlParser';
-import texts from '@/lang/zh-cn/order/payment';
+import texts from '@/lang/zh-cn/components/common-payment';
 
 type Rec = Record<string, any>;
-type TextKey = keyof typeof texts;
+export type TextKey = keyof typeof texts;
 
 export interface CheckoutApi {
   payment: string;
@@ -355,6 +355,7 @@ export const commonPaymentMixin = defineComponent({
     this.seq.leave = null;
   },
   methods: {
+    /** The checkout's texts are its own, whatever page hosts it. */
     txt(key: TextKey): string {
       return texts[key];
     },

@@ -1,7 +1,5 @@
 export default {
   title: '商品详情',
-  video: '视频',
-  image: '图片',
   back: '返回',
   priceHidden: '价格认证后可见',
   discount: '限时折扣',

@@ -8,12 +8,5 @@ export default {
   emptyTips: '暂无相关订单',
   searchPlaceholder: '请输入商品名称/订单编号',
   search: '搜索',
-  orderNo: '订单号：',
-  goodsCountPrefix: '共',
-  goodsCountSuffix: '件商品',
-  paidMoney: '实付款：',
-  remainingTime: '剩余时间：',
   evaluate: '评价',
-  invoice: '发票',
-  viewDetail: '查看详情',
 };
