@@ -5,6 +5,7 @@
 import { delayOf, money, num, seconds } from '../lib/orders.mjs';
 import { book, figure } from '../lib/wallet.mjs';
 import { MOBILE } from '../lib/accounts.mjs';
+import { ADDONS } from './config.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
@@ -15,6 +16,7 @@ export const TYPE_NAME = { alipay: '支付宝', bank: '银行卡', wechatpay: '�
 export const STATUS_NAME = { 0: '待审核', 1: '待转账', 2: '已转账', [-1]: '已拒绝', [-2]: '转账失败' };
 const NOT_YOURS = '未获取到提现账户信息';
 const NO_REQUEST = '未获取到提现信息';
+export const NO_FENXIAO = '分销功能未开启';
 
 /** Keeps the last four characters; an Alipay e-mail keeps its first and its domain. */
 export function mask(/** @type {string} */ account) {
@@ -261,6 +263,14 @@ export default function register(_app, ctx) {
   });
 
   ctx.api('/api/memberwithdraw/config', async () => ctx.ok({ is_use: WITHDRAW_CONFIG.is_use }));
+
+  // Distributors' payouts exist only where the distribution add-on runs; there they may also go to the balance.
+  ctx.api('/fenxiao/api/withdraw/config', async (request, reply) => {
+    const member = ctx.requireMember(request, reply);
+    if (!member) return reply;
+    if (!(/** @type {Rec} */ ({ ...ADDONS, ...ctx.settings.addons }).fenxiao)) return ctx.fail(NO_FENXIAO);
+    return ctx.ok({ transfer_type: { balance: '余额', ...TYPE_NAME } });
+  });
 
   ctx.api('/api/memberwithdraw/info', async (request, reply) => {
     const member = ctx.requireMember(request, reply);
