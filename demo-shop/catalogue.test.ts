@@ -164,7 +164,7 @@ describe('the goods detail', () => {
       supplier_id: 1,
       supplier_name: '杭州康达医药有限公司',
     });
-    for (const fields of [{ goods_id: 424242 }, { sku_id: 902, goods_id: 1 }]) {
+    for (const fields of [{ goods_id: 424242 }, { sku_id: 902, goods_id: 1 }] as Record<string, number>[]) {
       const r = await shop.post('/api/goodssku/detail', fields);
       expect(r.body).toMatchObject({ code: 0, data: { goods_sku_detail: null } });
     }

@@ -136,7 +136,7 @@ describe('chat paths', () => {
       { content_type: 1, goods_id: 101, relate_data: 'not json' },
       { content_type: 1, goods_id: 101, relate_data: '{"promotion_id":3,"promotion_name":"discount"}' },
       { content_type: 2, order_id: order },
-    ]) {
+    ] as Record<string, string | number>[]) {
       expect((await say(fields)).body.code, JSON.stringify(fields)).toBe(0);
     }
     const mine = (await history(1, 50)).data.list.filter((i: any) => i.type === 0).slice(-4);

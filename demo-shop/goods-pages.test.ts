@@ -75,7 +75,7 @@ describe('evaluations of a goods', () => {
     expect(rows.some((r) => r.is_anonymous === 1)).toBe(true);
     expect(rows.some((r) => r.explain_first)).toBe(true);
     const pictured = rows.find((r) => r.images);
-    expect(pictured.images.split(',')[0]).toMatch(/^public\/goods\/1\/\d\.svg$/);
+    expect(pictured?.images.split(',')[0]).toMatch(/^public\/goods\/1\/\d\.svg$/);
     // The name goes out whole: the app masks anonymous evaluators itself.
     expect(rows[1]).toMatchObject({ member_name: '仁和堂大药房', is_anonymous: 1 });
   });

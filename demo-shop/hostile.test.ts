@@ -19,7 +19,7 @@ type Attempt = {
 
 const FORM = 'application/x-www-form-urlencoded;application/json';
 const form = (fields: Record<string, string | number>) =>
-  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 /** Seeded state that no refused request may touch, as comparable data. */
 function seeded(db: Record<string, unknown>, keys: string[]) {
@@ -240,7 +240,9 @@ describe('a burst of hostile requests', () => {
     for (const text of raw) expect(text).toMatch(/^HTTP\/1\.1 4\d\d [^\r]*\r\n[\s\S]*"code":-1/);
 
     // Still up, and nothing seeded was changed.
-    expect((await fetch(`${base}/api/config/init`).then((r) => r.json())).code).toBe(0);
+    expect(
+      (await fetch(`${base}/api/config/init`).then((r) => r.json() as Promise<{ code: number }>)).code,
+    ).toBe(0);
     expect(seeded(shop.db, keys)).toEqual(before);
     const good = await shop.post('/api/login/login', { username: 'lijuan', password: PASSWORD });
     expect(good.body.code).toBe(0);

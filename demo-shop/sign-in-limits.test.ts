@@ -215,7 +215,7 @@ describe('a crowd signing in', () => {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ username: `crowd${i}`, password: 'Wrong@2027x' }),
-      }).then((r) => r.json()),
+      }).then((r) => r.json() as Promise<{ message: string }>),
     );
     for (let i = 0; i < 8; i++) {
       await fetchFile();

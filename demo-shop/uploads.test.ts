@@ -44,7 +44,7 @@ describe('/api/upload/headimgBase64', () => {
   ])('keeps only %s an hour from one stranger', async (_case, pictures) => {
     let now = 1_800_000_000_000;
     shop = await openShop({ now: () => now });
-    const post = (bytes: Buffer, client = shop) =>
+    const post = (bytes: Buffer, client: Pick<TestShop, 'post'> = shop) =>
       client.post('/api/upload/headimgBase64', { images: address('png', bytes) });
     for (const bytes of pictures) expect((await post(bytes)).body.code).toBe(0);
     expect((await post(PNG)).body).toMatchObject({

@@ -93,7 +93,8 @@ function suite(name, args) {
 }
 
 check('build', 'npx', ['vite', 'build']);
-check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The app and the demo shop have a config each (a browser and a Node.js target); the script runs both.
+check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npx', ['eslint', '.']);
 suite('unit', []);
 suite('e2e', ['--config', 'vitest.e2e.config.ts']);

@@ -19,7 +19,7 @@ import { createSessions } from './sessions.mjs';
  */
 
 /**
- * @typedef {object} ShopContext
+ * @typedef {object} ShopContextParts
  * @property {ShopData & Record<string, any>} db in-memory data; modules may add collections
  * @property {Map<string, import('./sessions.mjs').Session>} sessions sign-in tokens
  * @property {ShopSettings} settings
@@ -34,14 +34,18 @@ import { createSessions } from './sessions.mjs';
  * @property {(request: Request) => string | undefined} refreshOf a new token to hand the client, if any
  * @property {(data: unknown, message?: string) => Envelope} ok
  * @property {(message: string, code?: number, data?: unknown) => Envelope} fail
- * @property {(message: string, code?: number, data?: unknown) => never} refuse
- *   stops the request with a negative-code reply, from however deep a helper
  * @property {(request: Request) => Fields} fields query and body fields, merged
  * @property {typeof readInt} int
  * @property {typeof readText} text
  * @property {typeof readHttpUrl} httpUrl
  * @property {(url: string, handler: import('fastify').RouteHandlerMethod, options?: object) => void} api
  *   a path answering both GET and POST, as every shop path does
+ */
+
+/**
+ * `refuse` stops the request with a negative-code reply, from however deep a helper. It is declared
+ * outside the @property list so that `if (!x) ctx.refuse(...)` narrows `x` afterwards.
+ * @typedef {ShopContextParts & { refuse(message: string, code?: number, data?: unknown): never }} ShopContext
  */
 
 /**

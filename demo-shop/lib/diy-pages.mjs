@@ -24,7 +24,9 @@ const items = {
   bottomElementAroundRadius: 6,
 };
 const gap = (top = 10) => ({ margin: { top, bottom: 0, both: 12 } });
+/** @param {string} wap_url @param {string} [title] */
 const link = (wap_url, title = '') => ({ name: 'DIY_LINK', title, wap_url });
+/** @param {string} name */
 const pic = (name) => `public/diy/${name}.svg`;
 
 /** @type {Record<string, [number, number, string, string, string]>} name: width, height, colours, text */
@@ -75,6 +77,7 @@ export function diyPicture(name) {
   );
 }
 
+/** @param {string} title @param {string} image @param {string} url */
 const nav = (title, image, url) => ({
   title,
   imageUrl: pic(image),

@@ -20,6 +20,7 @@ import {
 
 /** @typedef {import('./context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
+/** @typedef {import('./catalogue.mjs').SkuRecord} SkuRecord */
 
 export const EXPRESS_FEE = 10;
 /** Goods worth this much (after full reduction) ship free. */
@@ -159,8 +160,10 @@ function requestedLines(ctx, f, memberId, preset) {
   /** @type {{ sku: Rec, num: number, cart_id: number }[]} */
   const out = [];
   if (preset) {
+    // The shop's own seed names only SKUs of its catalogue.
     for (const [skuId, n] of preset) {
-      out.push({ sku: ctx.db.skus.find((/** @type {Rec} */ s) => s.sku_id === skuId), num: n, cart_id: 0 });
+      const sku = /** @type {SkuRecord} */ (ctx.db.skus.find((s) => s.sku_id === skuId));
+      out.push({ sku, num: n, cart_id: 0 });
     }
   } else if (cartIds) {
     const ids = cartIds
@@ -488,6 +491,7 @@ export function pickupCode(/** @type {Ctx} */ ctx) {
  * @param {import('./seed.mjs').MemberRecord} member
  * @param {ReturnType<typeof priceCheckout>} p
  * @param {{ f: import('./fields.mjs').Fields, record?: Rec, createTime?: number }} o
+ * @returns {Rec} open to the keys seeds and payments add later (hold, paid_ms, ...)
  */
 export function buildOrder(ctx, member, p, o) {
   const { f } = o;

@@ -38,6 +38,7 @@ export const ORDER_TYPE = Object.freeze({ express: 1, store: 2, local: 3 });
 export const ORDER_TYPE_NAME = { 1: '普通订单', 2: '自提订单', 3: '外卖订单' };
 export const DELIVERY_NAME = { express: '快递配送', store: '门店自提', local: '同城配送' };
 
+/** @type {Record<number, string>} */
 export const REFUND_STATUS_NAME = {
   0: '',
   1: '退款中',
@@ -198,6 +199,7 @@ export function markPaid(ctx, order, at, payType) {
   order.order_status = isPickup(order) ? STATUS.WAITUSE : STATUS.WAITSEND;
 }
 
+/** @type {Record<string, string>} */
 export const PAY_TYPE_NAME = { offlinepay: '线下支付', BALANCE: '余额支付', ONLINE_FREE: '无需支付' };
 
 /**
@@ -436,6 +438,7 @@ function statusName(order) {
   return '已关闭';
 }
 
+/** @type {Record<number, string>} */
 const STATUS_ICON = { 0: 'waitpay', 1: 'waitsend', 2: 'waituse', 3: 'shipped', 10: 'done', [-1]: 'closed' };
 
 /** Fields the buyer never sees. */
@@ -464,7 +467,7 @@ export function orderView(ctx, order) {
     auto_close: order.auto_close,
     is_enable_refund: paid && order.order_status !== STATUS.CLOSED ? 1 : 0,
     is_evaluate: order.order_status === STATUS.DONE ? 1 : 0,
-    goods_num: order.order_goods.reduce((n, /** @type {Rec} */ g) => n + g.num, 0),
+    goods_num: order.order_goods.reduce((/** @type {number} */ n, /** @type {Rec} */ g) => n + g.num, 0),
     pay_money: paid ? '0.00' : order.pay_money,
     offline_pay_info: v
       ? {
@@ -480,6 +483,7 @@ export function orderView(ctx, order) {
   };
 }
 
+/** @type {Record<string, string>} */
 export const VOUCHER_STATUS = { WAIT_AUDIT: '待审核', AUDIT_PASS: '审核通过', AUDIT_REFUSE: '审核未通过' };
 
 /**

@@ -21,22 +21,8 @@
 /** @typedef {Record<string, any> & { store_id: number, store_name: string, is_default: number }} StoreRecord */
 /** @typedef {Record<string, any> & { member_id: number, nickname: string, status: number }} MemberRecord */
 /** @typedef {{ member_id: number, wx_openid: string, wx_unionid: string }} AuthBinding */
-/**
- * @typedef {object} SkuRecord
- * @property {number} sku_id
- * @property {number} goods_id
- * @property {string} goods_name
- * @property {string} sku_name
- * @property {string} sku_image
- * @property {string} price
- * @property {string} discount_price
- * @property {number} stock
- * @property {string} unit
- * @property {number} min_buy
- * @property {number} max_buy
- * @property {number} goods_state
- */
-/** @typedef {{ cart_id: number, member_id: number, sku_id: number, num: number }} CartLine */
+/** @typedef {import('./catalogue.mjs').SkuRecord} SkuRecord */
+/** @typedef {import('./catalogue.mjs').CartLine} CartLine */
 
 /**
  * @typedef {object} ShopData
@@ -195,5 +181,14 @@ function sku(skuId, goodsId, goodsName, packing, image, price, discountPrice, un
     min_buy: 1,
     max_buy: 0,
     goods_state: 1,
+    sku_images: [`${IMG}/${image}`],
+    sku_spec_format: [],
+    member_price: '',
+    market_price: '',
+    promotion_type: 0,
+    end_time: 0,
+    discount_id: 0,
+    is_limit: 0,
+    limit_type: 0,
   };
 }

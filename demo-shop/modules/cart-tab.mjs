@@ -6,6 +6,7 @@ import { memberStoresOf } from '../lib/member-stores.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} ShopContext */
 /** @typedef {Record<string, any>} Rec */
+/** @typedef {import('../lib/catalogue.mjs').SkuRecord} SkuRecord */
 
 const money = (/** @type {number} */ n) => (Math.round(n * 100) / 100).toFixed(2);
 const num = (/** @type {unknown} */ v) => {
@@ -36,6 +37,7 @@ function payPrice(/** @type {Rec} */ sku) {
  * Full-reduction rules of a goods: those that take money off, as {limit, discount_money}.
  * @param {Rec} db
  * @param {number} goodsId
+ * @returns {{ manjian_id: number, manjian_name: string, type: number, rules: Rec[] }[]}
  */
 function reductionsOf(db, goodsId) {
   const offers = (db.manjian ?? []).filter(
@@ -265,11 +267,13 @@ export default function register(_app, ctx) {
       if (keyword && !String(g.goods_name).includes(keyword)) return false;
       return true;
     });
+    // Every goods of the catalogue has at least one SKU.
+    /** @type {{ g: Rec, sku: SkuRecord }[]} */
     const rows = goods.map((/** @type {Rec} */ g) => {
-      const sku = ctx.db.skus.find((/** @type {Rec} */ s) => s.goods_id === g.goods_id);
+      const sku = /** @type {SkuRecord} */ (ctx.db.skus.find((s) => s.goods_id === g.goods_id));
       return { g, sku };
     });
-    const key = (/** @type {{ g: Rec, sku: Rec }} */ r) =>
+    const key = (/** @type {{ g: Rec, sku: SkuRecord }} */ r) =>
       order === 'discount_price' ? payPrice(r.sku) : order === 'create_time' ? r.g.create_time : r.g.sale_num;
     if (order) rows.sort((a, b) => (key(a) - key(b)) * sort);
     const count = rows.length;

@@ -176,7 +176,7 @@ export default function register(app, ctx) {
       if (!picturePath(member.member_id).test(path)) ctx.refuse('图片不存在，请重新上传');
       item.consumer_say = path;
     } else if (kind === 1) {
-      const skuId = ctx.int(f, 'goods_id', { min: 1, required: true });
+      const skuId = /** @type {number} */ (ctx.int(f, 'goods_id', { min: 1, required: true }));
       if (!skuById(ctx, skuId)) ctx.refuse('商品不存在');
       item.goods_sku_id = skuId;
       const related = parseJsonRecord(ctx.text(f, 'relate_data', { max: 500 }));

@@ -21,6 +21,8 @@ import { sendSmsCode, takeSmsCode } from '../lib/sms.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
+/** @typedef {import('../lib/seed.mjs').MemberRecord} MemberRecord */
+/** @typedef {import('fastify').FastifyRequest} Request */
 
 export const ABOUT_US = {
   icon: 'public/static/app/logo_square.svg',
@@ -47,7 +49,10 @@ const PAY_CODE_TTL_MS = 5 * 60 * 1000;
 const PAY_CODE_RESEND_MS = 60 * 1000;
 const DAY = 86400;
 
-/** Unix seconds of noon (UTC) of a calendar day: the same date on every phone from UTC-11 to UTC+11. */
+/**
+ * Unix seconds of noon (UTC) of a calendar day: the same date on every phone from UTC-11 to UTC+11.
+ * @param {string} text
+ */
 export function dayNoon(text) {
   const m = DATE.exec(text);
   if (!m) return NaN;
@@ -92,8 +97,11 @@ export function seed(db, _ctx) {
  * @param {Ctx} ctx
  */
 export default function register(_app, ctx) {
-  /** A handler for the signed-in member, given its record and fields. */
-  const own = (/** @type {(m: Rec, f: Rec, r: any) => any} */ fn) => async (request, reply) => {
+  /**
+   * A handler for the signed-in member, given its record and fields.
+   * @type {(fn: (m: MemberRecord, f: Rec, r: Request) => any) => import('fastify').RouteHandlerMethod}
+   */
+  const own = (fn) => async (request, reply) => {
     const member = ctx.requireMember(request, reply);
     if (!member) return reply;
     return fn(member, ctx.fields(request), request);

@@ -4,6 +4,8 @@ import { credentialsOf } from '../lib/accounts.mjs';
 import { recordForMember } from '../lib/member-stores.mjs';
 import { unusedCoupons } from './member-coupon.mjs';
 
+/** @typedef {import('../lib/member-stores.mjs').QualificationRecord} QualificationRecord */
+
 /**
  * @param {import('fastify').FastifyInstance} _app
  * @param {import('../lib/context.mjs').ShopContext} ctx
@@ -13,7 +15,7 @@ export default function register(_app, ctx) {
     const member = ctx.requireMember(request, reply);
     if (!member) return reply;
     // Newest first: the app takes the first one as the current record after a sign-in.
-    const stores = /** @type {Record<string, any>[]} */ (ctx.db.memberStores ?? [])
+    const stores = /** @type {QualificationRecord[]} */ (ctx.db.memberStores ?? [])
       .filter((s) => s.member_id === member.member_id)
       .sort((a, b) => Number(b.id) - Number(a.id))
       .map((s) => recordForMember(s));

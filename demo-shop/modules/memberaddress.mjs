@@ -136,6 +136,7 @@ function readCoordinate(ctx, f, name, limit) {
  * The fields a member sets on an address, checked in the editor's order.
  * @param {ShopContext} ctx
  * @param {Fields} f
+ * @returns {Omit<MemberAddress, 'id' | 'member_id' | 'create_time'>}
  */
 function readAddressFields(ctx, f) {
   const name = ctx.text(f, 'name', { max: 30 }).trim();

@@ -9,6 +9,7 @@ import { SIGNIN_REWARD } from './membersignin.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {Record<string, any>} Rec */
+/** @typedef {import('../lib/level-documents.mjs').GrowthLevel} GrowthLevel */
 
 const level = (/** @type {Rec} */ o) => ({
   level_picture: '',
@@ -98,7 +99,9 @@ export const CARDS = [
 
 /** @param {Rec} db */
 const growthLevels = (db) =>
-  /** @type {Rec[]} */ (db.memberLevels).filter((l) => l.level_type === 0).sort((a, b) => a.growth - b.growth);
+  /** @type {(Rec & GrowthLevel)[]} */ (db.memberLevels)
+    .filter((l) => l.level_type === 0)
+    .sort((a, b) => a.growth - b.growth);
 
 /**
  * A card past its end gives way to the level the member's growth has reached.

@@ -82,7 +82,7 @@ export default function register(app, ctx) {
     const id = `${member.member_id}-${Math.random().toString(16).slice(2, 10)}`;
     const posters = /** @type {Map<string, Rec>} */ (ctx.db.invitePosters ??= new Map());
     posters.set(id, { nickname: String(member.nickname ?? ''), link: `${page}?source_member=${source}` });
-    if (posters.size > POSTERS_KEPT) posters.delete(posters.keys().next().value);
+    if (posters.size > POSTERS_KEPT) posters.delete(/** @type {string} */ (posters.keys().next().value));
     return ctx.ok({ path: `public/invite/${id}.svg` });
   });
 

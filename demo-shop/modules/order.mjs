@@ -22,6 +22,7 @@ import { pageOf, paging } from '../lib/catalogue-views.mjs';
 /** @typedef {Record<string, any>} Rec */
 
 /** The list's tabs and the states each shows. */
+/** @type {Record<string, number[] | null>} */
 const FILTERS = {
   all: null,
   waitpay: [STATUS.WAITPAY],

@@ -9,6 +9,7 @@ import { ADDONS } from './config.mjs';
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
 /** @typedef {Record<string, any>} Rec */
+/** @typedef {import('../lib/catalogue.mjs').GoodsRecord} GoodsRecord */
 
 const ORDERS = ['', 'default', 'sale_num', 'discount_price', 'create_time'];
 
@@ -54,7 +55,7 @@ export const PLAYS = {
 const money = (/** @type {number} */ n) => (Math.round(n * 100) / 100).toFixed(2);
 
 /** @param {Ctx} ctx */
-const onSale = (ctx) => /** @type {Rec[]} */ (ctx.db.goods ?? []).filter((g) => g.goods_state === 1);
+const onSale = (ctx) => /** @type {GoodsRecord[]} */ (ctx.db.goods ?? []).filter((g) => g.goods_state === 1);
 
 /**
  * One play's goods rows, prices under the price rule.
@@ -109,14 +110,16 @@ export default function register(_app, ctx) {
     if (!ORDERS.includes(order)) ctx.refuse('排序方式有误', -1);
     const visible = pricesVisible(ctx, request);
     const idsText = String(ctx.text(f, 'goods_id_arr', { max: 2000 }) ?? '').trim();
-    /** @type {Rec[]} */
+    /** @type {GoodsRecord[]} */
     let goods;
     if (idsText) {
       const ids = idsText
         .split(',')
         .map((s) => Number(s))
         .filter((n) => Number.isInteger(n) && n > 0);
-      goods = ids.map((id) => goodsById(ctx, id)).filter((g) => g && g.goods_state === 1);
+      goods = /** @type {GoodsRecord[]} */ (
+        ids.map((id) => goodsById(ctx, id)).filter((g) => g && g.goods_state === 1)
+      );
     } else {
       const categoryId = ctx.int(f, 'category_id', { min: 0 }) ?? 0;
       const level = ctx.int(f, 'category_level', { min: 1, max: 3 }) ?? 1;

@@ -291,9 +291,10 @@ export default function register(_app, ctx) {
     const rows = refundsOf(ctx.db)
       .filter((r) => r.member_id === member.member_id)
       .map((r) => {
+        // Orders stay on the books, so every refund finds its own.
         const order = settle(
           ctx,
-          ordersOf(ctx.db).find((o) => o.order_id === r.order_id),
+          /** @type {Rec} */ (ordersOf(ctx.db).find((o) => o.order_id === r.order_id)),
         );
         return view(order, lineOf(order, r.order_goods_id), r);
       })

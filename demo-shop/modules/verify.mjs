@@ -129,7 +129,8 @@ export default function register(_app, ctx) {
     const rows = (ctx.db.verifyRecords ?? [])
       .filter((/** @type {Rec} */ r) => r.verifier_id === verifier.member_id)
       .map((/** @type {Rec} */ r) => {
-        const o = ordersOf(ctx.db).find((x) => x.order_id === r.order_id);
+        // Orders stay on the books, so every record finds its own.
+        const o = /** @type {Rec} */ (ordersOf(ctx.db).find((x) => x.order_id === r.order_id));
         return { ...info(o), verifier_name: verifier.verifier_name, verify_time: r.verify_time };
       })
       .reverse();

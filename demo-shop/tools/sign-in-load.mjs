@@ -51,7 +51,7 @@ const signIns = Array.from({ length: count }, (_, i) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded;application/json' },
     body: new URLSearchParams({ username: `load${i}`, password: 'Wrong@2027x' }),
   })
-    .then((r) => r.json())
+    .then((r) => /** @type {Promise<{ message: string }>} */ (r.json()))
     .then((body) => {
       done += 1;
       return body.message;
