@@ -92,6 +92,9 @@ export const signInMixin = defineComponent({
           const list = res.data.member_store;
           const first = Array.isArray(list) && isRecord(list[0]) ? (list[0] as QualificationRecordRef) : null;
           this.$store.setMemberStoreInfo(first);
+          // The summary asked for with the token alone came without the record, so the shop withheld its
+          // prices: with a record, ask again under it.
+          if (first) void this.$store.getCartNumber();
           this.leaveAfterSignIn(gift);
           this.isSub = false;
         },

@@ -121,6 +121,14 @@ describe('account sign-in', () => {
     expect(app.rt.top()?.query).toEqual({ order_goods_id: '12' });
   });
 
+  it('asks for the cart summary again under the record it takes, so the summary carries its prices', async () => {
+    await signIn();
+    await onRoute('pages/member/index');
+    const stores = shop.calls('/api/cart/lists').map((c) => c.fields.member_store_id);
+    // the first goes out with the token alone, as the member record is not in yet
+    expect(stores).toEqual(['0', '7']);
+  });
+
   it('a member without qualification records has no current record: later requests carry member_store_id 0', async () => {
     setStorageSync('memberStoreInfo', { id: 99 });
     shop.on('/api/member/info', member({ member_store: [] }));
