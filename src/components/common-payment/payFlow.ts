@@ -39,6 +39,17 @@ export const HOME_ROUTE = '/pages/index/index';
 
 export const NO_PAY_INFO_TEXT = '未获取到支付信息！';
 export const CHOOSE_PAY_TYPE_TEXT = '请选择支付方式！';
+
+/** The out trade number a creation reply carries in `data`, or '' when it carries none. */
+export function createdTradeNo(reply: { data?: unknown }): string {
+  const d = reply.data;
+  return typeof d === 'string' || typeof d === 'number' ? String(d) : '';
+}
+
+/** What a creation reply without its trade number says: the shop's refusal, never a success text. */
+export function noTradeText(reply: { code: number; message?: string }): string {
+  return reply.code < 0 && reply.message ? reply.message : NO_PAY_INFO_TEXT;
+}
 export const PAYING_TEXT = '支付中...';
 
 /** Storage keys of the pay roads. */
