@@ -12,7 +12,7 @@ import OvPayment from '@/components/common-payment/ov-payment.vue';
 import OrderListCard from '@/components/order-list-card/order-list-card.vue';
 import GoodsDetailView from '@/components/goods-detail-view/goods-detail-view.vue';
 import OvGoodsSku from '@/components/ov-goods-sku/ov-goods-sku.vue';
-import { order } from '@/pages/order/orderTesting';
+import { order } from '@/test/orderTesting';
 import { langPackLoaders, zhCommon } from '@/lang';
 import checkoutTexts from '@/lang/zh-cn/components/common-payment';
 import orderCardTexts from '@/lang/zh-cn/components/order-list-card';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
-import { bootHost, calls, stopHost } from './goodsDetailTesting';
+import { bootHost, calls, stopHost } from '@/test/goodsDetailTesting';
 import { mergeAttributes, pictureHeight, shortTitle } from './goodsDetailBaseMixin';
 import type { GoodsSkuRecord } from './goodsTypes';
 

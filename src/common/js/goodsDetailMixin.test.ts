@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
-import { bootHost, calls, stopHost } from './goodsDetailTesting';
+import { bootHost, calls, stopHost } from '@/test/goodsDetailTesting';
 import {
   buildManjian,
   bundlesFor,

@@ -11,7 +11,7 @@ import {
   record,
   stopPages,
   type PayApp,
-} from './payTesting';
+} from '@/test/payTesting';
 
 const RECHARGE = 'pages_tool/recharge/list';
 

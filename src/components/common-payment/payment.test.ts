@@ -13,7 +13,7 @@ import {
   record,
   stopPages,
   type PayApp,
-} from './payTesting';
+} from '@/test/payTesting';
 
 const CHECKOUT = 'pages/order/payment';
 const GIFT_CHECKOUT = 'pages_promotion/giftcard/payment';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
-import { untilTop } from './pageTesting';
+import { untilTop } from '@/test/pageTesting';
 
 const CART = '/pages/goods/cart';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });

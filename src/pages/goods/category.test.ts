@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
 import { shopUtil } from '@/template/shopUtil';
-import { untilTop } from './pageTesting';
+import { untilTop } from '@/test/pageTesting';
 
 const CATEGORY = '/pages/goods/category';
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });

@@ -5,7 +5,7 @@ import { returnRouteOf } from '@/common/js/signInMixin';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { feedback, type FakeShop } from '@/test/fakes';
 import { WARM_MS, fakeClock, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
-import { answer, line, order, orderShop, text } from './orderTesting';
+import { answer, line, order, orderShop, text } from '@/test/orderTesting';
 
 const DETAIL = '/pages/order/detail';
 

@@ -3,7 +3,7 @@ import { setStorageSync, setTabOpener } from '@/platform';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { feedback, type FakeShop } from '@/test/fakes';
 import { WARM_MS, tap, until, wait, warm } from '@/test/kit';
-import { answer, orderShop, text } from '@/pages/order/orderTesting';
+import { answer, orderShop, text } from '@/test/orderTesting';
 import type { InvoiceRecord } from './invoiceRecord';
 
 const invoice = (id: number, o: Partial<InvoiceRecord> = {}): InvoiceRecord => ({

@@ -3,7 +3,7 @@ import { defineComponent, markRaw } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { Pager } from '@/template/components/paged-list/pagerMixin';
 import { isRecord } from '@/common/js/reply';
-import { pageRows, withPage } from './pagedReply';
+import { pageRows, withPage } from '@/template/components/paged-list/pagedReply';
 
 /** One change of a member account. */
 export interface AccountLedgerRecord {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import type { FakeShop } from '@/test/fakes';
 import { WARM_MS, tap, wait, warm } from '@/test/kit';
-import { answer, orderShop, text } from '@/pages/order/orderTesting';
+import { answer, orderShop, text } from '@/test/orderTesting';
 
 let shop: FakeShop;
 let app: Booted;

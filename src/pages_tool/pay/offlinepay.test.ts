@@ -4,7 +4,7 @@ import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop, type Reply } from '@/test/fakes';
 import { fakeClock, realClock, tap, until, wait } from '@/test/kit';
-import { answer, record } from '@/components/common-payment/payTesting';
+import { answer, record } from '@/test/payTesting';
 
 const PAGE = '/pages_tool/pay/offlinepay?outTradeNo=T100';
 const ACCOUNTS = {

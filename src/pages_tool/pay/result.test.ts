@@ -3,7 +3,7 @@ import { setStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, type FakeShop } from '@/test/fakes';
 import { tap, until } from '@/test/kit';
-import { answer, record } from '@/components/common-payment/payTesting';
+import { answer, record } from '@/test/payTesting';
 
 let shop: FakeShop;
 let app: Booted;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, type FakeShop } from '@/test/fakes';
 import { until } from '@/test/kit';
-import { answer, record } from '@/components/common-payment/payTesting';
+import { answer, record } from '@/test/payTesting';
 
 let shop: FakeShop;
 let app: Booted;

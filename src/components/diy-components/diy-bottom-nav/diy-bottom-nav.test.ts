@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, mountWithShop, openPage, stopApp, type Booted } from '@/test/app';
-import { untilTop } from '@/pages/goods/pageTesting';
+import { untilTop } from '@/test/pageTesting';
 import DiyBottomNav from './diy-bottom-nav.vue';
 import { cartIconAnimation } from './cartPulse';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';

@@ -3,8 +3,8 @@
 import { defineComponent, h } from 'vue';
 import { openPage, type Booted } from '@/test/app';
 import { fakeShop, type FakeShop, type Reply } from '@/test/fakes';
-import Payment from './payment.vue';
-import OvPayment from './ov-payment.vue';
+import Payment from '@/components/common-payment/payment.vue';
+import OvPayment from '@/components/common-payment/ov-payment.vue';
 
 export const answer = (data: unknown, code = 0, message = '', extra: Record<string, unknown> = {}) => ({
   code,

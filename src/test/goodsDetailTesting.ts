@@ -6,8 +6,8 @@ import { buildRoutes, pageModules } from '@/app/routes';
 import { createShopApp } from '@/app/install';
 import LoadingCover from '@/template/components/loading-cover/loading-cover.vue';
 import { flush } from '@/test/fakes';
-import { goodsDetailBaseMixin } from './goodsDetailBaseMixin';
-import { goodsDetailMixin } from './goodsDetailMixin';
+import { goodsDetailBaseMixin } from '@/common/js/goodsDetailBaseMixin';
+import { goodsDetailMixin } from '@/common/js/goodsDetailMixin';
 
 export interface HostCalls {
   init: Record<string, unknown>[];
@@ -78,7 +78,7 @@ export async function bootHost() {
   calls.promotion = [];
   const { routes } = buildRoutes({
     ...pageModules,
-    '../pages/goods/detail.vue': () => Promise.resolve({ default: DetailHost }),
+    '@/pages/goods/detail.vue': () => Promise.resolve({ default: DetailHost }),
   });
   const made = createShopApp({ routes, history: false });
   const host = document.createElement('div');
