@@ -28,10 +28,10 @@ const CHUNK_GROUPS = [
   {
     name: 'diy-page',
     test: under(
-      'common/js/(?:diy|subPageDiyMixin|diyPageHost|diyStyle)\\.ts',
+      'common/js/(?:subPageDiyMixin|diyPageHost|diyStyle)\\.ts',
       'common/js/diyPage\\.css',
       blockDirs(PAGE_BLOCKS),
-      'components/diy-components/diy(?:Login|Content|Media)\\.ts',
+      'components/diy-components/diy(?:Login|Content|Media)?\\.ts',
       // widgets the home page and the member centre both draw
       'template/components/(?:popup-panel|skeleton-placeholder|ov-loading)/',
       'common/js/goodsTypes\\.ts',
@@ -42,7 +42,7 @@ const CHUNK_GROUPS = [
     name: 'home-page',
     test: under(
       'pages/index/index\\.vue',
-      'common/js/homePageDiyMixin\\.ts',
+      'components/diy-components/homePageDiyMixin\\.ts',
       blockDirs([...HOME_BLOCKS, 'promotion-strip']),
       'lang/zh-cn/index/index\\.ts',
     ),
@@ -52,7 +52,7 @@ const CHUNK_GROUPS = [
     name: 'member-page',
     test: under(
       'pages/member/index\\.vue',
-      'common/js/memberIndexDiyMixin\\.ts',
+      'components/diy-components/memberIndexDiyMixin\\.ts',
       blockDirs(MEMBER_BLOCKS),
       'components/ov-(?:birthday|new)-gift/',
       'lang/zh-cn/member/index\\.ts',

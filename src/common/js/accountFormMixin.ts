@@ -4,8 +4,9 @@ import { defineComponent } from 'vue';
 import { getStorageSync } from '@/platform/storage';
 import { formValidator, type ValidationRule } from '@/template/formValidator';
 import { langOf, loadPack } from '@/template/languageLookup';
-import type { AgreementKey } from '@/components/agreement-line/agreement-line.vue';
 import { isRecord, type Rec } from './reply';
+
+export type AgreementKey = 'USER_AGREEMENT' | 'PRIVACY_AGREEMENT';
 
 /** The stored provider record, or an empty record. */
 export function storedAuthInfo(): Rec {

@@ -5,7 +5,7 @@ import { publicShareOf, shopUtil } from '@/template/shopUtil';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { until, warm, WARM_MS } from '@/test/kit';
-import { inviterOf, reorderFixedBlocks, walkBlocks, popWindowSize, distanceText } from '@/common/js/diy';
+import { inviterOf, reorderFixedBlocks, walkBlocks, popWindowSize, distanceText } from '@/components/diy-components/diy';
 
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
 const page = (value: unknown[], global: Record<string, unknown> = {}) =>

@@ -15,7 +15,7 @@ import {
   wait,
   warm,
 } from '@/test/kit';
-import { SCOPE, editorShop, ok, record } from './fixtures';
+import { SCOPE, editorShop, ok, record } from '@/test/memberStoreFixtures';
 
 const EDIT = 'pages_tool/member_store/edit';
 const ADDRESS = 'pages_tool/member_store/edit_address';

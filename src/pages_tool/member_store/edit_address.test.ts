@@ -3,7 +3,7 @@ import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform/s
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { feedback, type FakeShop } from '@/test/fakes';
 import { WARM_MS, fakeClock, fill, pickRegion, realClock, tap, until, wait, warm } from '@/test/kit';
-import { editorShop, ok } from './fixtures';
+import { editorShop, ok } from '@/test/memberStoreFixtures';
 
 const ADDRESS = '/pages_tool/member_store/edit_address';
 const STALE_KEY = 'pages_tool/member_store/edit_address.formData';

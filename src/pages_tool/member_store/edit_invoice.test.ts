@@ -3,7 +3,7 @@ import { setFilePicker } from '@/platform/device';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { feedback, type FakeShop } from '@/test/fakes';
 import { WARM_MS, check, fakeClock, fill, realClock, tap, until, wait, warm } from '@/test/kit';
-import { editorShop, ok } from './fixtures';
+import { editorShop, ok } from '@/test/memberStoreFixtures';
 
 const INVOICE = '/pages_tool/member_store/edit_invoice';
 

@@ -3,7 +3,7 @@
 import { defineComponent, nextTick } from 'vue';
 import { loadDiyComponents } from '@/components/diy-components';
 import { MEMBER_BLOCKS } from '@/components/diy-components/bundled';
-import { MEMBER_DIY_NAME } from './decoratedTabs';
+import { MEMBER_DIY_NAME } from '@/common/js/decoratedTabs';
 
 export { MEMBER_DIY_NAME };
 

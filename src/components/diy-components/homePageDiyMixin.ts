@@ -4,7 +4,7 @@ import { defineComponent } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
 import { loadDiyComponents } from '@/components/diy-components';
 import { HOME_BLOCKS } from '@/components/diy-components/bundled';
-import { HOME_DIY_NAME } from './decoratedTabs';
+import { HOME_DIY_NAME } from '@/common/js/decoratedTabs';
 
 export { HOME_DIY_NAME };
 

@@ -16,9 +16,9 @@ import { diyRedirectTo, type DiyLink } from '@/template/shopUtil';
 import { loadDiyComponents } from '@/components/diy-components';
 import { firstScreenTags, screenHeight } from '@/components/diy-components/diy-group/firstScreen';
 import { PAGE_BLOCKS } from '@/components/diy-components/bundled';
-import { DIY_INFO_URL, takeDiyView } from './diyPrefetch';
-import type { DiyBlock } from './diyStyle';
-import { whenMade } from './whenMade';
+import { DIY_INFO_URL, takeDiyView } from '@/common/js/diyPrefetch';
+import type { DiyBlock } from '@/common/js/diyStyle';
+import { whenMade } from '@/common/js/whenMade';
 
 // Their code came with this module: settled now, a page's first screen is drawn in the same turn as its
 // description instead of a frame later.
