@@ -54,4 +54,4 @@ const order = {
   },
 };
 
-export default { rules: { order } };
+export default /** @type {import('eslint').ESLint.Plugin} */ ({ rules: { order } });

@@ -6,33 +6,6 @@ import { LANG_PACK_KEYS, enCommon, langPackLoaders, packKeyOfRoute, zhCommon } f
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-// Kept as one comma-joined line so it can be compared against the route table by eye.
-const PAGE_PACKS = `article/detail, article/list, bale/detail, bale/payment, bargain/detail, bargain/launch,
-  bargain/list, bargain/my_bargain, bargain/payment, combo/detail, combo/payment, diy/diy, fenxiao/apply,
-  fenxiao/bill, fenxiao/follow, fenxiao/goods_list, fenxiao/index, fenxiao/level, fenxiao/order,
-  fenxiao/order_detail, fenxiao/promote_code, fenxiao/team, fenxiao/withdraw_apply, fenxiao/withdraw_list,
-  game/cards, game/record, game/smash_eggs, game/turntable, goods/brand, goods/cart, goods/category,
-  goods/consult, goods/consult_edit, goods/coupon, goods/coupon_receive, goods/detail, goods/evaluate,
-  goods/list, goods/not_exist, goods/point, goods/search, groupbuy/detail, groupbuy/list, groupbuy/payment,
-  help/detail, help/list, hongbao/list, hongbao/my_hongbao, index/index, live/list, login/find, login/login,
-  login/phone_login, login/register, member/account, member/account_edit, member/address,
-  member/address_edit, member/apply_withdrawal, member/assets, member/balance, member/balance_detail,
-  member/cancellation, member/cancelrefuse, member/cancelstatus, member/cancelsuccess, member/card,
-  member/card_buy, member/collection, member/contact, member/coupon, member/footprint, member/gift,
-  member/gift_detail, member/index, member/info, member/info_edit, member/invite_friends, member/level,
-  member/message, member/modify_face, member/pay_password, member/point, member/point_detail, member/signin,
-  member/withdrawal, member/withdrawal_detail, notice/detail, notice/list, order/activist, order/detail,
-  order/detail_local_delivery, order/detail_pickup, order/detail_point, order/detail_virtual, order/evaluate,
-  order/list, order/logistics, order/payment, order/refund, order/refund_batch, order/refund_detail,
-  pay/index, pay/result, pintuan/detail, pintuan/list, pintuan/my_spell, pintuan/payment, pintuan/share,
-  point/detail, point/goods_detail, point/list, point/order_detail, point/order_list, point/payment,
-  point/result, presale/detail, presale/list, presale/order_detail, presale/order_list, presale/payment,
-  recharge/detail, recharge/list, recharge/order_list, seckill/detail, seckill/list, seckill/payment,
-  store_notes/note_detail, store_notes/note_list, storeclose/storeclose, topics/detail, topics/goods_detail,
-  topics/list, topics/payment, verification/detail, verification/index, verification/list`
-  .split(',')
-  .map((k) => 'zh-cn/' + k.trim());
-
 function packFiles(): string[] {
   const out: string[] = [];
   const walk = (dir: string) => {
@@ -48,25 +21,23 @@ function packFiles(): string[] {
 }
 
 describe('language-pack table', () => {
-  it('holds the two common packs and the 137 page packs, each once', () => {
-    expect(PAGE_PACKS).toHaveLength(137);
-    expect(LANG_PACK_KEYS).toHaveLength(139);
-    expect(new Set(LANG_PACK_KEYS).size).toBe(139);
-    expect([...LANG_PACK_KEYS].sort()).toEqual(['zh-cn/common', 'en-us/common', ...PAGE_PACKS].sort());
-  });
-
-  it('has one lazy loader per page pack and none for the common packs', () => {
-    expect(Object.keys(langPackLoaders).sort()).toEqual([...PAGE_PACKS].sort());
+  it('has one lazy loader per page-pack file, and none for the common packs or the pieces\' packs', () => {
+    const pagePacks = packFiles()
+      .map((f) => relative(here, f).replace(/\\/g, '/').replace(/\.ts$/, ''))
+      .filter((k) => k !== 'zh-cn/common' && k !== 'en-us/common' && !k.startsWith('zh-cn/components/'));
+    expect(pagePacks.length).toBeGreaterThan(100);
+    expect(Object.keys(langPackLoaders).sort()).toEqual(pagePacks.sort());
+    expect(LANG_PACK_KEYS).toEqual(['zh-cn/common', 'en-us/common', ...Object.keys(langPackLoaders)]);
   });
 
   it('loads every page pack as a record of texts with a title', async () => {
-    for (const key of PAGE_PACKS) {
+    for (const key of Object.keys(langPackLoaders)) {
       const pack = (await langPackLoaders[key]()).default;
       expect(typeof pack.title, key).toBe('string');
       for (const [textKey, text] of Object.entries(pack))
         expect(typeof text, `${key}.${textKey}`).toBe('string');
     }
-    // 137 modules transformed on first import: slow on a busy machine, not a fault.
+    // Every pack module transformed on first import: slow on a busy machine, not a fault.
   }, 60_000);
 
   it.each([
@@ -132,9 +103,8 @@ describe('pack files', () => {
 
   it('the table imports nothing but the pack files', () => {
     const table = readFileSync(join(here, 'index.ts'), 'utf8');
-    const imported = [...table.matchAll(/(?:from\s+|import\()'([^']+)'/g)].map((m) => m[1]);
-    expect(imported).toHaveLength(139);
-    for (const path of imported) expect(path).toMatch(/^\.\/(zh-cn|en-us)\/[a-z_/]+$/);
+    const imported = [...table.matchAll(/(?:from\s+|import\(|import\.meta\.glob[^(]*\(\[?\s*)'([^']+)'/g)].map((m) => m[1]);
+    expect(imported).toEqual(['./zh-cn/common', './en-us/common', './zh-cn/*/*.ts']);
   });
 });
 
