@@ -4,6 +4,7 @@ import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { headStart } from './scripts/head-start.mjs';
 import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
 import { DECORATED_TABS } from './src/common/js/decoratedTabs';
+import { ROUTE_DEFS } from './src/app/route-defs';
 
 const src = new URL('./src/', import.meta.url).pathname;
 const under = (...dirs: string[]) => new RegExp(`^${src}(?:${dirs.join('|')})`);
@@ -78,6 +79,7 @@ export default defineConfig(({ mode, command }) => ({
       pages: DECORATED_TABS,
       api: (loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
       prefix: 'h5_',
+      routes: ROUTE_DEFS.map((r) => r.path),
     }),
   ],
   resolve: {

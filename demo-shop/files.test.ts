@@ -70,6 +70,32 @@ describe('the built app under /h5/', () => {
     );
   });
 
+  it('answers a route the build made a page of its own for with that page, any other with the index', async () => {
+    await builtShop();
+    const dist = join(shop.dir, 'dist');
+    mkdirSync(join(dist, 'routes', 'pages', 'goods'), { recursive: true });
+    const own =
+      '<!doctype html><head><script type="module" crossorigin src="/h5/assets/index-AAA.js"></script>';
+    writeFileSync(join(dist, 'routes', 'pages', 'goods', 'detail.html'), own + '<link rel="modulepreload">');
+    for (const url of ['/h5/pages/goods/detail?goods_id=10', '/h5/pages/goods/detail/']) {
+      const r = await get(url);
+      expect([r.statusCode, r.body, r.headers['cache-control']]).toEqual([
+        200,
+        own + '<link rel="modulepreload">',
+        'no-cache',
+      ]);
+      expect(r.headers.link).toBe('</h5/assets/index-AAA.js>; rel=preload; as=script; crossorigin');
+    }
+    for (const url of [
+      '/h5/pages/goods/list',
+      '/h5/routes/pages/goods/detail',
+      '/h5/pages/goods/%2e%2e/%2e%2e/index',
+    ]) {
+      const r = await get(url);
+      expect([url, r.statusCode, r.body]).toEqual([url, 200, INDEX]);
+    }
+  });
+
   it('sends / to /h5/', async () => {
     shop = await openShop();
     const r = await get('/');

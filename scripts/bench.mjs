@@ -9,7 +9,8 @@
 // - the category tab (its 200-goods category) and the goods detail: see bench-catalogue.mjs;
 // - the home tab's blocks, their refresh and its largest paint: see bench-home.mjs;
 // - the order list, the member centre and its ledger, the checkout and the chat room: bench-orders.mjs,
-//   bench-member.mjs, bench-checkout.mjs and bench-chat.mjs.
+//   bench-member.mjs, bench-checkout.mjs and bench-chat.mjs;
+// - cold opens of the buying road's pages beside the home tab: bench-routes.mjs.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { orderFigures } from './bench-orders.mjs';
 import { memberFigures } from './bench-member.mjs';
 import { checkoutFigures } from './bench-checkout.mjs';
 import { chatFigures } from './bench-chat.mjs';
+import { routeFigures } from './bench-routes.mjs';
 
 const KiB = 1024;
 const BUDGET = {
@@ -235,6 +237,7 @@ try {
     ...(await memberFigures(bench)),
     ...(await checkoutFigures(bench)),
     ...(await chatFigures(bench)),
+    ...(await routeFigures(bench)),
   ];
 
   const kib = (n) => (n / KiB).toFixed(1);

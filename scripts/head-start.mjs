@@ -10,17 +10,44 @@ const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 /**
  * @typedef {{ routes: string[], chunk: string, diy: string }} Page `chunk`: the name of the chunk group
  *   holding the page; the chunks it imports come along
- * @param {{ pages: Page[], api: string | null, prefix: string }} o `api`: the shop's address ('' for the
- *   page's origin; null: the app sends its own first requests)
+ * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[] }} o `api`: the shop's
+ *   address ('' for the page's origin; null: the app sends its own first requests); `routes`: every page
+ *   route, each of which gets a page of its own that asks for its files at once
  * @returns {import('vite').Plugin}
  */
 export function headStart(o) {
   let base = '/';
+  let root = '/';
   return {
     name: 'velmora-head-start',
     apply: 'build',
+    enforce: 'post',
     configResolved(c) {
       base = c.base;
+      root = c.root;
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const html = String(page.source);
+      for (const [route, files] of routeFiles(Object.values(bundle), root, base, o.routes, o.pages)) {
+        const links = files
+          .map(([href, kind]) =>
+            kind === 'style'
+              ? `<link rel="preload" as="style" crossorigin href="${href}">`
+              : `<link rel="modulepreload" crossorigin href="${href}">`,
+          )
+          .join('');
+        // right after the app's own script, so that it keeps the first place in the queue
+        const at = html.search(/<script\b[^>]*type="module"[^>]*><\/script>/);
+        const end = at < 0 ? -1 : html.indexOf('</script>', at) + '</script>'.length;
+        if (end < 0) throw new Error('head start: no module script in index.html');
+        this.emitFile({
+          type: 'asset',
+          fileName: `routes/${route}.html`,
+          source: html.slice(0, end) + links + html.slice(end),
+        });
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -35,21 +62,7 @@ export function headStart(o) {
         const filesOf = (/** @type {string} */ name) => {
           const top = chunks.find((c) => c.name === name);
           if (!top) throw new Error(`no chunk named ${name} in the build`);
-          /** @type {[string, 'script' | 'style'][]} */
-          const out = [];
-          const seen = new Set([entry?.fileName]);
-          const walk = (/** @type {import('rolldown').OutputChunk} */ c) => {
-            if (seen.has(c.fileName)) return;
-            seen.add(c.fileName);
-            out.push([base + c.fileName, 'script']);
-            for (const css of c.viteMetadata?.importedCss ?? []) out.push([base + css, 'style']);
-            for (const i of c.imports) {
-              const next = chunks.find((x) => x.fileName === i);
-              if (next) walk(next);
-            }
-          };
-          walk(top);
-          return out;
+          return chunkFiles([top], chunks, base, new Set([entry?.fileName]));
         };
         const pages = o.pages.map((p) => ({ routes: p.routes, files: filesOf(p.chunk), diy: p.diy }));
         const fn = readFileSync(SOURCE, 'utf8').replace('export function headStart', 'function headStart');
@@ -68,4 +81,71 @@ export function headStart(o) {
       },
     },
   };
+}
+
+/**
+ * The files a chunk needs beyond those already in, as [address, kind] pairs: itself, the chunks it
+ * imports, and their style sheets.
+ * @param {import('rolldown').OutputChunk[]} tops
+ * @param {import('rolldown').OutputChunk[]} chunks
+ * @param {string} base
+ * @param {Set<string | undefined>} seen names of files already in (changed: the walked ones are added)
+ */
+function chunkFiles(tops, chunks, base, seen) {
+  /** @type {[string, 'script' | 'style'][]} */
+  const out = [];
+  const walk = (/** @type {import('rolldown').OutputChunk} */ c) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    out.push([base + c.fileName, 'script']);
+    for (const css of c.viteMetadata?.importedCss ?? []) out.push([base + css, 'style']);
+    for (const i of c.imports) {
+      const next = chunks.find((x) => x.fileName === i);
+      if (next) walk(next);
+    }
+  };
+  for (const top of tops) walk(top);
+  return out;
+}
+
+const PAGE_MODULE = /^(pages(?:_[a-z]+)?)\/(.+)\.vue$/;
+
+/**
+ * Each page route with a chunk of its own, and the files a cold open of it asks for at once: the page's
+ * code and its language pack, beyond what the app's start loads anyway. The decorated tabs have a head
+ * start of their own.
+ * @param {(import('rolldown').OutputChunk | import('rolldown').OutputAsset)[]} output
+ * @param {string} root
+ * @param {string} base
+ * @param {string[]} routes
+ * @param {{ routes: string[] }[]} decorated
+ * @returns {[string, [string, 'script' | 'style'][]][]}
+ */
+export function routeFiles(output, root, base, routes, decorated) {
+  const chunks = /** @type {import('rolldown').OutputChunk[]} */ (output.filter((c) => c.type === 'chunk'));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) return [];
+  const atStart = new Set();
+  chunkFiles([entry], chunks, base, atStart);
+  const src = root.replace(/\/?$/, '/') + 'src/';
+  const skip = new Set(decorated.flatMap((p) => p.routes));
+  const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId, c]));
+  // a page in a group of chunks has no chunk of its own: the one holding it is what its import loads
+  const holding = (/** @type {string} */ id) =>
+    byModule.get(id) ?? chunks.find((c) => c.moduleIds.includes(id));
+  const pages = new Set(
+    chunks.flatMap((c) =>
+      c.moduleIds.filter((id) => id.startsWith(src) && PAGE_MODULE.test(id.slice(src.length))),
+    ),
+  );
+  /** @type {[string, [string, 'script' | 'style'][]][]} */
+  const out = [];
+  for (const id of pages) {
+    const route = id.slice(src.length).replace(/\.vue$/, '');
+    const chunk = holding(id);
+    if (!chunk || skip.has(route) || !routes.includes(route)) continue;
+    const pack = holding(`${src}lang/zh-cn/${route.replace(/^[^/]+\//, '')}.ts`);
+    out.push([route, chunkFiles(pack ? [chunk, pack] : [chunk], chunks, base, new Set(atStart))]);
+  }
+  return out.sort((a, b) => (a[0] < b[0] ? -1 : 1));
 }

@@ -62,13 +62,16 @@ export function entryLinks(html) {
  * @param {{ dist: string, upload: string, public: string }} dirs
  */
 export async function registerFiles(app, dirs) {
-  /** @type {{ at: number, link: string | null } | null} */
-  let page = null;
-  /** The page's `Link` header, read again when the page was built anew. */
-  async function pageLink() {
-    const file = /** @type {string} */ (inside(dirs.dist, 'index.html'));
+  /** @type {Map<string, { at: number, link: string | null }>} */
+  const links = new Map();
+  /**
+   * A page's `Link` header, read again when the page was built anew.
+   * @param {string} file
+   */
+  async function pageLink(file) {
     const at = (await stat(file)).mtimeMs;
-    if (page?.at !== at) page = { at, link: entryLinks(await readFile(file, 'utf8')) };
+    let page = links.get(file);
+    if (page?.at !== at) links.set(file, (page = { at, link: entryLinks(await readFile(file, 'utf8')) }));
     return page.link;
   }
 
@@ -89,11 +92,14 @@ export async function registerFiles(app, dirs) {
     if (!(await isFile(inside(dirs.dist, 'index.html')))) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
-    // Every page route of the app is the same page: a reload of /h5/pages_tool/login/login must work.
+    // Every page route of the app is the same page, so a reload of /h5/pages_tool/login/login works; a
+    // route the build made a head of its own for gets that one, which asks for the route's files at once.
+    const own = rel ? `routes/${rel.replace(/\/+$/, '')}.html` : '';
+    const file = own && (await isFile(inside(dirs.dist, own))) ? own : 'index.html';
     reply.header('cache-control', 'no-cache');
-    const link = await pageLink();
+    const link = await pageLink(/** @type {string} */ (inside(dirs.dist, file)));
     if (link) reply.header('link', link);
-    return reply.sendFile('index.html', dirs.dist, { cacheControl: false });
+    return reply.sendFile(file, dirs.dist, { cacheControl: false });
   });
 
   /**

@@ -1,0 +1,121 @@
+// Cold opens of the buying road's pages on the slow phone (4x CPU, 9 Mbit/s, 100 ms RTT), side by side
+// with the home tab: HTML, JS and CSS asked for before the first paint, first and largest contentful
+// paint, and layout shift. `routeFigures(bench)` gives one figure a line, in the form bench.mjs prints.
+import { PHONE, signIn, throttle } from './bench-lib.mjs';
+
+const KiB = 1024;
+export const ROUTE_BUDGET = { bytesBeforePaint: 100 * KiB, lcpMs: 800 };
+
+function watchPaints() {
+  const w = /** @type {any} */ (window);
+  w.__lcp = 0;
+  w.__cls = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of /** @type {any[]} */ (list.getEntries())) if (!e.hadRecentInput) w.__cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/**
+ * A cold open of `path` (below /h5/) by member 1, with `storage` (key → value, stored under the app's
+ * prefix) in place before the page loads.
+ */
+export async function coldRoute(bench, path, storage = {}) {
+  const context = await bench.browser.newContext(PHONE);
+  await signIn(bench.base, context, 1);
+  await context.addInitScript((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem('h5_' + k, JSON.stringify(v));
+  }, storage);
+  const page = await context.newPage();
+  await page.addInitScript(watchPaints);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await throttle(cdp);
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId))
+      requests.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  await page.goto(bench.base + '/h5/' + path, { waitUntil: 'load' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 30_000,
+  });
+  // Let the page settle so that the largest paint is final (it stops at the first input).
+  await page.waitForTimeout(3000);
+  const m = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const w = /** @type {any} */ (window);
+    return { fcp, fcpAt: performance.timeOrigin + fcp, lcp: w.__lcp, cls: w.__cls };
+  });
+  const code = [...requests.values()].filter(
+    (r) => r.start < m.fcpAt && !/\/api\/|\.(svg|png|jpe?g|webp)(\?|$)/.test(r.url),
+  );
+  await context.close();
+  return {
+    bytes: code.reduce((a, r) => a + r.bytes, 0),
+    files: code.length,
+    fcp: m.fcp,
+    lcp: m.lcp,
+    cls: m.cls,
+  };
+}
+
+/** The first goods the shop sells, as [goods_id, sku_id]. */
+async function firstGoods(bench) {
+  const r = await (
+    await fetch(bench.base + '/api/goodssku/page', {
+      method: 'POST',
+      body: new URLSearchParams({ page: '1' }),
+    })
+  ).json();
+  const g = r.data.list[0];
+  return [g.goods_id, g.sku_id];
+}
+
+export async function routeFigures(bench) {
+  const [goodsId, skuId] = await firstGoods(bench);
+  const pages = [
+    ['home tab', ''],
+    ['category tab', 'pages/goods/category'],
+    ['goods detail', `pages/goods/detail?goods_id=${goodsId}`],
+    ['cart tab', 'pages/goods/cart'],
+    [
+      'checkout, one goods handed over',
+      'pages/order/payment',
+      { orderCreateData: { sku_id: skuId, num: 1 } },
+    ],
+    ['order list', 'pages/order/list'],
+  ];
+  const out = [];
+  for (const [name, path, storage] of pages) {
+    const f = await coldRoute(bench, /** @type {string} */ (path), storage);
+    out.push(
+      {
+        label: `${name}, HTML, JS and CSS before the first paint, cold, 4x CPU, 9 Mbit/s, 100 ms RTT`,
+        text: `${(f.bytes / KiB).toFixed(1)} KiB in ${f.files} files`,
+        budget: `${ROUTE_BUDGET.bytesBeforePaint / KiB} KiB`,
+        over: f.bytes > ROUTE_BUDGET.bytesBeforePaint,
+      },
+      {
+        label: `${name}, first and largest contentful paint, same profile`,
+        text: `${f.fcp.toFixed(0)} ms, ${f.lcp.toFixed(0)} ms (layout shift ${f.cls.toFixed(3)})`,
+        budget: `${ROUTE_BUDGET.lcpMs} ms largest`,
+        over: !(f.lcp <= ROUTE_BUDGET.lcpMs),
+      },
+    );
+  }
+  return out;
+}
+
+// Run alone: node scripts/bench-routes.mjs (on VELMORA_DIST or dist/).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { runAlone } = await import('./bench-lib.mjs');
+  await runAlone(routeFigures);
+}

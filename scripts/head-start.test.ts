@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { routeFiles } from './head-start.mjs';
+
+const root = '/app';
+const src = '/app/src/';
+type Fake = {
+  fileName: string;
+  facadeModuleId?: string;
+  moduleIds?: string[];
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+};
+const chunk = (c: Fake) => ({
+  type: 'chunk',
+  isEntry: false,
+  facadeModuleId: null,
+  moduleIds: c.facadeModuleId ? [c.facadeModuleId] : [],
+  imports: [],
+  viteMetadata: { importedCss: new Set(c.css ?? []) },
+  ...c,
+});
+
+// The entry brings the runtime; the detail page shares the runtime and a goods helper with the list page;
+// the category page sits in a group chunk with the home page; the member centre has a head start of its own.
+const output = [
+  chunk({ fileName: 'index.js', isEntry: true, imports: ['runtime.js'], css: ['index.css'] }),
+  chunk({ fileName: 'runtime.js' }),
+  chunk({ fileName: 'goods.js', imports: ['runtime.js'], css: ['goods.css'] }),
+  chunk({
+    fileName: 'detail.js',
+    facadeModuleId: src + 'pages/goods/detail.vue',
+    imports: ['goods.js', 'runtime.js'],
+    css: ['detail.css'],
+  }),
+  chunk({ fileName: 'detail-pack.js', facadeModuleId: src + 'lang/zh-cn/goods/detail.ts' }),
+  chunk({ fileName: 'list.js', facadeModuleId: src + 'pages/goods/list.vue', imports: ['goods.js'] }),
+  chunk({
+    fileName: 'group.js',
+    moduleIds: [src + 'pages/index/index.vue', src + 'pages/goods/category.vue'],
+    imports: ['goods.js'],
+  }),
+  chunk({ fileName: 'member.js', facadeModuleId: src + 'pages/member/index.vue' }),
+  chunk({ fileName: 'login.js', facadeModuleId: src + 'pages_tool/login/login.vue' }),
+  chunk({ fileName: 'login-pack.js', facadeModuleId: src + 'lang/zh-cn/login/login.ts' }),
+  chunk({ fileName: 'star.js', facadeModuleId: src + 'pages_tool/member/level-carousel.vue' }),
+  { type: 'asset', fileName: 'index.html' },
+];
+const routes = [
+  'pages/goods/detail',
+  'pages/goods/list',
+  'pages/goods/category',
+  'pages/member/index',
+  'pages_tool/login/login',
+];
+
+describe('files each route asks for at once', () => {
+  const files = Object.fromEntries(
+    routeFiles(output as never, root, '/h5/', routes, [{ routes: ['pages/member/index'] }]),
+  );
+
+  it('are the page, what it imports and its language pack, beyond what the start loads', () => {
+    expect(files['pages/goods/detail']).toEqual([
+      ['/h5/detail.js', 'script'],
+      ['/h5/detail.css', 'style'],
+      ['/h5/goods.js', 'script'],
+      ['/h5/goods.css', 'style'],
+      ['/h5/detail-pack.js', 'script'],
+    ]);
+    expect(files['pages_tool/login/login']).toEqual([
+      ['/h5/login.js', 'script'],
+      ['/h5/login-pack.js', 'script'],
+    ]);
+    // no pack of its own
+    expect(files['pages/goods/list']).toEqual([
+      ['/h5/list.js', 'script'],
+      ['/h5/goods.js', 'script'],
+      ['/h5/goods.css', 'style'],
+    ]);
+  });
+
+  it('of a page inside a group of chunks are the group and its imports', () => {
+    expect(files['pages/goods/category']).toEqual([
+      ['/h5/group.js', 'script'],
+      ['/h5/goods.js', 'script'],
+      ['/h5/goods.css', 'style'],
+    ]);
+  });
+
+  it('are not made for a decorated tab, nor for a page file that is no route', () => {
+    expect(Object.keys(files).sort()).toEqual([
+      'pages/goods/category',
+      'pages/goods/detail',
+      'pages/goods/list',
+      'pages_tool/login/login',
+    ]);
+  });
+});
