@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { headStart } from './scripts/head-start.mjs';
+import { packageOwners } from './scripts/package-owners.mjs';
 import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
 import { DECORATED_TABS } from './src/common/js/decoratedTabs';
 import { ROUTE_DEFS } from './src/app/route-defs';
@@ -15,6 +17,26 @@ const under = (...dirs: string[]) => new RegExp(`^${src}(?:${dirs.join('|')})`);
  * queue six at a time on a phone, so on a cold start the count of files weighs more than their bytes.
  */
 const blockDirs = (tags: string[]) => `components/diy-components/(?:${tags.join('|')})/`;
+/**
+ * The pages_tool package loads in the background once the home tab is quiet: its pages come in a few files
+ * by area instead of one request per page and pack.
+ */
+const TOOL_GROUPS: [string, string[]][] = [
+  ['tool-member', ['member']],
+  ['tool-order', ['order', 'pay', 'invoice', 'verification', 'weapp', 'chat', 'components']],
+  ['tool-account', ['login', 'member_store', 'system']],
+  [
+    'tool-more',
+    ['goods', 'store', 'store_notes', 'article', 'notice', 'help', 'recharge', 'storeclose', 'index', 'webview'],
+  ],
+];
+/** A pages_tool folder's files and the language packs of its pages (a main page's pack stays its own). */
+function toolFolder(folder: string): string[] {
+  const pages = readdirSync(`${src}pages_tool/${folder}`).filter((f) => f.endsWith('.vue'));
+  const packs = pages.map((f) => `lang/zh-cn/${folder}/${f.replace(/\.vue$/, '')}\\.ts`);
+  return [`pages_tool/${folder}/`, ...(folder === 'components' ? [] : packs)];
+}
+const owners = packageOwners();
 const CHUNK_GROUPS = [
   // what the app's start needs stays one file, whatever the groups below draw in
   { name: 'index', tags: ['$initial' as const], priority: 4 },
@@ -60,6 +82,19 @@ const CHUNK_GROUPS = [
     ),
     priority: 2,
   },
+  ...TOOL_GROUPS.map(([name, folders]) => ({
+    name,
+    test: under(...folders.flatMap(toolFolder)),
+    includeDependenciesRecursively: false,
+    priority: 1.5,
+  })),
+  // what only the package's pages use, the widgets they share among them
+  {
+    name: 'tool-lib',
+    test: owners.onlyIn('pages_tool'),
+    includeDependenciesRecursively: false,
+    priority: 1.4,
+  },
   {
     name: 'widgets',
     test: under(
@@ -75,11 +110,13 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     vue(),
     vantIconsWithoutFont(),
+    owners.plugin,
     headStart({
       pages: DECORATED_TABS,
       api: (loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
       prefix: 'h5_',
       routes: ROUTE_DEFS.map((r) => r.path),
+      packages: { pages_tool: 'tool-' },
     }),
   ],
   resolve: {

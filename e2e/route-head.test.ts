@@ -16,6 +16,8 @@ describe('a cold open of a page route', () => {
     ['/h5/pages/goods/detail?goods_id=1001', 'pages/goods/detail'],
     ['/h5/pages_tool/login/login', 'pages_tool/login/login'],
     ['/h5/pages/goods/category', 'pages/goods/category'],
+    ['/h5/pages/order/payment', 'pages/order/payment'],
+    ['/h5/pages/goods/cart', 'pages/goods/cart'],
   ])('%s asks for its own files from the head, each once, and the page opens', async (url, route) => {
     const { context, page } = await phone();
     await withFailureShot(page, 'route-head', async () => {
@@ -30,6 +32,9 @@ describe('a cold open of a page route', () => {
         (m) => m[1],
       );
       expect(preloaded.length).toBeGreaterThan(0);
+      // a main-package page never waits on the pages_tool package's files
+      const pkg = /data-package="pages_tool" content="([^"]+)"/.exec(html)![1].split(',');
+      if (route.startsWith('pages/')) expect(preloaded.filter((f) => pkg.includes(f))).toEqual([]);
       await routeIs(page, route);
       await page.waitForLoadState('networkidle');
       // the app takes the head's files instead of asking again
@@ -39,6 +44,42 @@ describe('a cold open of a page route', () => {
           file,
         ).toHaveLength(1);
       await expect.poll(() => page.locator('.vm-page:visible').count()).toBe(1);
+    });
+    await context.close();
+  });
+});
+
+describe('the pages_tool package after the home tab opens', () => {
+  it('comes in at most 10 files of its own, and a page of it then opens asking for few more', async () => {
+    const { context, page } = await phone();
+    await withFailureShot(page, 'package-preload', async () => {
+      const asked: { url: string; at: number }[] = [];
+      page.on('request', (r) => asked.push({ url: new URL(r.url()).pathname, at: Date.now() }));
+      const reply = await page.goto(shop.url + '/h5/');
+      const listed = /name="velmora-package-files" data-package="pages_tool" content="([^"]+)"/.exec(
+        (await reply?.text()) ?? '',
+      );
+      expect(listed).not.toBeNull();
+      const files = listed![1].split(',');
+      expect(files.length).toBeGreaterThan(0);
+      expect(files.length).toBeLessThanOrEqual(10);
+      await page.waitForFunction(() => performance.getEntriesByName('velmora:preload-end').length > 0, null, {
+        timeout: 30_000,
+      });
+      const startAt = await page.evaluate(
+        () => performance.timeOrigin + performance.getEntriesByName('velmora:preload-start')[0].startTime,
+      );
+      const during = asked.filter((a) => a.at >= startAt - 50).map((a) => a.url);
+      // of the app's files only the listed ones, each once (the home tab's pictures may still come in)
+      expect(during.filter((u) => u.startsWith('/h5/assets/')).sort()).toEqual([...files].sort());
+      const before = asked.length;
+      await page.evaluate(() =>
+        (window as any).__velmora.runtime.navigateTo({ url: '/pages_tool/login/login' }),
+      );
+      await routeIs(page, 'pages_tool/login/login');
+      await page.waitForLoadState('networkidle');
+      const later = asked.slice(before).map((a) => a.url);
+      for (const f of files) expect(later, f).not.toContain(f);
     });
     await context.close();
   });

@@ -10,9 +10,11 @@ const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 /**
  * @typedef {{ routes: string[], chunk: string, diy: string }} Page `chunk`: the name of the chunk group
  *   holding the page; the chunks it imports come along
- * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[] }} o `api`: the shop's
+ * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[], packages: Record<string, string> }} o
+ *   `api`: the shop's
  *   address ('' for the page's origin; null: the app sends its own first requests); `routes`: every page
- *   route, each of which gets a page of its own that asks for its files at once
+ *   route, each of which gets a page of its own that asks for its files at once; `packages`: a page
+ *   package → the name prefix of the chunk groups holding its pages, listed for its background load
  * @returns {import('vite').Plugin}
  */
 export function headStart(o) {
@@ -77,7 +79,25 @@ export function headStart(o) {
           if (text && !/<\/style/i.test(text) && link.test(html))
             html = html.replace(link, `<style>${text}</style>`);
         }
-        return { html, tags: [{ tag: 'script', children: code.trim(), injectTo: 'head' }] };
+        /** @type {import('vite').HtmlTagDescriptor[]} */
+        const tags = [{ tag: 'script', children: code.trim(), injectTo: 'head' }];
+        for (const [pkg, prefix] of Object.entries(o.packages)) {
+          const groups = chunks
+            .filter((c) => c.name.startsWith(prefix))
+            .sort((a, b) => (a.name < b.name ? -1 : 1));
+          const files = groups.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
+          if (files.length)
+            tags.push({
+              tag: 'meta',
+              attrs: {
+                name: 'velmora-package-files',
+                'data-package': pkg,
+                content: files.map((f) => base + f).join(','),
+              },
+              injectTo: 'head',
+            });
+        }
+        return { html, tags };
       },
     },
   };

@@ -21,7 +21,7 @@ describe('mayPreload', () => {
 });
 
 /** A page table whose loads wait until the test settles them, and an env whose quiet moments it gives. */
-function fixture(hints: ConnectionHints = FAST) {
+function fixture(hints: ConnectionHints = FAST, packageFiles: Record<string, string[]> = {}) {
   const started: string[] = [];
   const pending = new Map<string, { ok: () => void; fail: () => void }>();
   const file = (f: string) => () =>
@@ -42,7 +42,12 @@ function fixture(hints: ConnectionHints = FAST) {
     hints: vi.fn(() => hints),
     quiet: () => new Promise<void>((r) => quiets.push(r)),
   };
-  const { preload } = buildRoutes(modules, { packs: {}, env });
+  const { preload } = buildRoutes(modules, {
+    packs: {},
+    env,
+    files: (pkg) => packageFiles[pkg] ?? null,
+    fetchFile: (href) => file(href)(),
+  });
   const quietMoment = async () => {
     await flush(1);
     quiets.shift()?.();
@@ -108,6 +113,40 @@ describe('the preload rule', () => {
     f.preload('pages/index/index');
     await f.quietMoment();
     expect(f.started).toEqual(['../pages_tool/login/login.vue', '../pages_tool/login/login.vue']);
+  });
+});
+
+describe('the preload rule on a build that lists the package files', () => {
+  const FILES = { pages_tool: ['/h5/assets/a.js', '/h5/assets/a.css', '/h5/assets/b.js'] };
+
+  it('fetches those files one at a time in quiet moments, and runs no page', async () => {
+    const f = fixture(FAST, FILES);
+    f.preload('pages/index/index');
+    await f.quietMoment();
+    expect(f.started).toEqual(['/h5/assets/a.js']);
+    await f.quietMoment();
+    expect(f.started).toHaveLength(1);
+    f.pending.get('/h5/assets/a.js')!.ok();
+    await f.quietMoment();
+    f.pending.get('/h5/assets/a.css')!.ok();
+    await f.quietMoment();
+    f.pending.get('/h5/assets/b.js')!.ok();
+    await f.quietMoment();
+    expect(f.started).toEqual(FILES.pages_tool);
+  });
+
+  it('starts again from the first file on the next home visit after one failed', async () => {
+    const f = fixture(FAST, FILES);
+    f.preload('pages/index/index');
+    await f.quietMoment();
+    f.pending.get('/h5/assets/a.js')!.ok();
+    await f.quietMoment();
+    f.pending.get('/h5/assets/a.css')!.fail();
+    await f.quietMoment();
+    expect(f.started).toEqual(['/h5/assets/a.js', '/h5/assets/a.css']);
+    f.preload('pages/index/index');
+    await f.quietMoment();
+    expect(f.started.at(-1)).toBe('/h5/assets/a.js');
   });
 });
 

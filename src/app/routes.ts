@@ -3,6 +3,7 @@ import type { Component } from 'vue';
 import type { PageStyle, RouteEntry, TabBarConfig } from '@/platform';
 import { langPackLoaders, packKeyOfRoute } from '@/lang';
 import { ROUTE_DEFS } from './route-defs';
+import { fetchModuleFile, packageFiles } from '@/platform/module-files';
 import { browserPreloadEnv, loadInBackground, mayPreload, type PreloadEnv } from './preload';
 
 type Loader = () => Promise<unknown>;
@@ -72,7 +73,13 @@ export function pageLoaders(modules: Record<string, Loader>): Map<string, Loader
 
 export function buildRoutes(
   modules: Record<string, Loader>,
-  opts: { packs?: Record<string, Loader>; env?: PreloadEnv } = {},
+  opts: {
+    packs?: Record<string, Loader>;
+    env?: PreloadEnv;
+    /** The built files of a package, where the build lists them; and how one is fetched. */
+    files?: (pkg: string) => string[] | null;
+    fetchFile?: (href: string) => Promise<unknown>;
+  } = {},
 ): {
   routes: RouteEntry[];
   built: Set<string>;
@@ -99,7 +106,11 @@ export function buildRoutes(
     for (const pkg of rule.packages) {
       if (taken.has(pkg)) continue;
       taken.add(pkg);
-      void loadInBackground(byPkg.get(pkg) ?? [], env).then((all) => all || taken.delete(pkg));
+      // the built package comes in its few files, fetched and not run; else page by page
+      const files = (opts.files ?? packageFiles)(pkg);
+      const fetchFile = opts.fetchFile ?? fetchModuleFile;
+      const loads = files ? files.map((f) => () => fetchFile(f)) : (byPkg.get(pkg) ?? []);
+      void loadInBackground(loads, env).then((all) => all || taken.delete(pkg));
     }
   };
   return { routes, built: new Set(found.keys()), preload };
