@@ -30,6 +30,9 @@ const TOOL_GROUPS: [string, string[]][] = [
     ['goods', 'store', 'store_notes', 'article', 'notice', 'help', 'recharge', 'storeclose', 'index', 'webview'],
   ],
 ];
+// a folder left out would be missing from the package's background load
+const ungrouped = readdirSync(`${src}pages_tool`).filter((d) => !TOOL_GROUPS.some(([, ds]) => ds.includes(d)));
+if (ungrouped.length) throw new Error(`pages_tool folders in no chunk group: ${ungrouped.join(', ')}`);
 /** A pages_tool folder's files and the language packs of its pages (a main page's pack stays its own). */
 function toolFolder(folder: string): string[] {
   const pages = readdirSync(`${src}pages_tool/${folder}`).filter((f) => f.endsWith('.vue'));
