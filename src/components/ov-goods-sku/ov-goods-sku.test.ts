@@ -142,8 +142,8 @@ describe('ovGoodsSku quantity', () => {
     'stock $stock, min $minBuy, max $maxBuy: between $min and $max',
     async ({ stock, minBuy, maxBuy, min, max, over }) => {
       const { w } = await popup({ props: { goodsDetail: record({ stock }), minBuy, maxBuy } });
-      const input = w.find('.ovgs-step__input');
-      const [minus, plus] = w.findAll('.ovgs-step');
+      const input = w.find('.ovgs-stepper .number-stepper__input');
+      const [minus, plus] = w.findAll('.ovgs-stepper .number-stepper__btn');
       expect((input.element as HTMLInputElement).value).toBe(String(min));
       expect(minus.attributes('disabled')).toBeDefined();
       await input.setValue('999');
@@ -189,8 +189,8 @@ describe('ovGoodsSku buying', () => {
   ])('adds to the cart through the gate (cart %o) with %s', async (cart, path, fields) => {
     const { w, store, done } = await popup();
     store.setCartList(cart as never);
-    await w.findAll('.ovgs-step')[1].trigger('click');
-    await w.findAll('.ovgs-step')[1].trigger('click');
+    await w.findAll('.ovgs-stepper .number-stepper__btn')[1].trigger('click');
+    await w.findAll('.ovgs-stepper .number-stepper__btn')[1].trigger('click');
     await confirm(w);
     expect(shop.calls('/api/memberStore/info')).toHaveLength(1);
     expect(shop.calls(path)).toHaveLength(1);
