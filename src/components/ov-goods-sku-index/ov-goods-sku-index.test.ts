@@ -26,8 +26,9 @@ beforeEach(() => {
 });
 afterEach(() => shop.restore());
 
-async function index(status: string | null, signedIn = true) {
+async function index(status: string | null, signedIn = true, props: Record<string, unknown> = {}) {
   const w = mountWithShop(OvGoodsSkuIndex, {
+    props,
     attachTo: document.body,
     global: { stubs: { 'ov-login': { template: '<i />', methods: { open: (r?: string) => openLogin(r) } } } },
   });
@@ -72,5 +73,14 @@ describe('ovGoodsSkuIndex', () => {
     await index(null, false);
     expect(openLogin).toHaveBeenCalledTimes(1);
     expect(shop.requests.filter((r) => r.path.startsWith('/api/goodssku'))).toHaveLength(0);
+  });
+
+  it('a host flow reaches the record load and the popup', async () => {
+    const flow = { skuDetailPath: '/play/api/goodssku/detail', confirmText: { join_cart: '加入清单' } };
+    shop.on(flow.skuDetailPath, ok({ goods_sku_detail: goods }));
+    const w = await index('APPROVED', true, { flow });
+    expect(shop.calls(flow.skuDetailPath)).toHaveLength(1);
+    expect(shop.calls('/api/goodssku/detail')).toHaveLength(0);
+    expect(w.find('.ovgs-confirm').text()).toBe('加入清单');
   });
 });
