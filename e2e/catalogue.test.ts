@@ -63,14 +63,14 @@ describe('catalogue and cart', () => {
       const before = await cartNumber(page);
       const row = rows.nth(1);
       const name = (await row.locator('.gc-row__name').textContent())!.trim();
-      const start = Number(await row.locator('.gc-step__num').textContent());
+      const start = Number(await row.locator('.number-stepper__num').textContent());
       const adds: string[] = [];
       page.on('request', (r) => {
         if (/\/api\/cart\/(add|edit)$/.test(new URL(r.url()).pathname)) adds.push(r.postData() ?? '');
       });
       const plus = row.getByRole('button', { name: '增加 ' + name });
       for (let i = 0; i < 3; i++) await plus.click();
-      expect(Number(await row.locator('.gc-step__num').textContent())).toBeGreaterThan(start);
+      expect(Number(await row.locator('.number-stepper__num').textContent())).toBeGreaterThan(start);
       const reply = page.waitForResponse((r) => /\/api\/cart\/(add|edit)$/.test(r.url()));
       await reply;
       await page.waitForFunction(
@@ -78,7 +78,7 @@ describe('catalogue and cart', () => {
         before,
       );
       const after = await cartNumber(page);
-      const shown = Number(await row.locator('.gc-step__num').textContent());
+      const shown = Number(await row.locator('.number-stepper__num').textContent());
       expect(adds).toHaveLength(1);
       expect(after - before).toBe(shown - start);
       const badge = (await top(page).locator('.gc-bar__badge').textContent())!.trim();
@@ -94,9 +94,9 @@ describe('catalogue and cart', () => {
         (n) => (window as unknown as { __velmora: Handle }).__velmora.store.cartNumber === n,
         after,
       );
-      expect(Number(await top(page).locator('.gc-row').nth(1).locator('.gc-step__num').textContent())).toBe(
-        shown,
-      );
+      expect(
+        Number(await top(page).locator('.gc-row').nth(1).locator('.number-stepper__num').textContent()),
+      ).toBe(shown);
       expect((await top(page).locator('.gc-bar__badge').textContent())!.trim()).toBe(badge);
       expect((await top(page).locator('.gc-bar__money').textContent())!.trim()).toBe(total);
 
@@ -155,7 +155,7 @@ describe('catalogue and cart', () => {
       expect((await top(page).locator('.gc-bar__total').textContent())!.trim()).toBe('价格认证后可见');
 
       const refused = page.waitForResponse((r) => r.url().endsWith('/api/cart/add'));
-      await top(page).locator('.gc-step__btn--plus').first().click();
+      await top(page).locator('.gc-row .number-stepper__btn--plus').first().click();
       const body = await (await refused).json();
       expect(body.code).toBeLessThan(0);
 

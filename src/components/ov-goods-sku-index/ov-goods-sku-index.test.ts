@@ -26,8 +26,9 @@ beforeEach(() => {
 });
 afterEach(() => shop.restore());
 
-async function index(status: string | null, signedIn = true) {
+async function index(status: string | null, signedIn = true, props: Record<string, unknown> = {}) {
   const w = mountWithShop(OvGoodsSkuIndex, {
+    props,
     attachTo: document.body,
     global: { stubs: { 'ov-login': { template: '<i />', methods: { open: (r?: string) => openLogin(r) } } } },
   });
@@ -48,8 +49,8 @@ describe('ovGoodsSkuIndex', () => {
     ['PENDING', '恭喜您绑定成功，如需购买请完善资质', ['稍后完善', '立即完善']],
   ])('a %s buyer gets the status dialog and no popup', async (status, content, buttons) => {
     const w = await index(status);
-    expect(w.find('.ovgsi-dialog__content').text()).toBe(content);
-    expect(w.findAll('.ovgsi-btn').map((b) => b.text())).toEqual(buttons);
+    expect(w.find('.tl-ssp__body--plain .tl-ssp__content').text()).toBe(content);
+    expect(w.findAll('.tl-ssp__body--plain .tl-ssp__btn').map((b) => b.text())).toEqual(buttons);
     expect(shop.calls('/api/goodssku/detail')).toHaveLength(0);
     expect(w.find('.ovgs-confirm').exists()).toBe(false);
   });
@@ -57,7 +58,7 @@ describe('ovGoodsSkuIndex', () => {
   it('the right button relaunches the qualification list', async () => {
     const go = vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
     const w = await index('REJECTED');
-    await w.find('.ovgsi-btn--right').trigger('click');
+    await w.find('.tl-ssp__body--plain .tl-ssp__btn--right').trigger('click');
     expect(go).toHaveBeenCalledWith('/pages_tool/member_store/list', {}, 'reLaunch');
   });
 
@@ -65,12 +66,21 @@ describe('ovGoodsSkuIndex', () => {
     const w = await index(status);
     expect(shop.calls('/api/goodssku/detail')[0].fields).toMatchObject({ goods_id: '7', sku_id: '11' });
     expect(w.find('.ovgs-confirm').text()).toBe('加入购物车');
-    expect(w.find('.ovgsi-dialog__content').exists()).toBe(false);
+    expect(w.find('.tl-ssp__body--plain .tl-ssp__content').exists()).toBe(false);
   });
 
   it('signed out it asks for sign-in and loads nothing', async () => {
     await index(null, false);
     expect(openLogin).toHaveBeenCalledTimes(1);
     expect(shop.requests.filter((r) => r.path.startsWith('/api/goodssku'))).toHaveLength(0);
+  });
+
+  it('a host flow reaches the record load and the popup', async () => {
+    const flow = { skuDetailPath: '/play/api/goodssku/detail', confirmText: { join_cart: '加入清单' } };
+    shop.on(flow.skuDetailPath, ok({ goods_sku_detail: goods }));
+    const w = await index('APPROVED', true, { flow });
+    expect(shop.calls(flow.skuDetailPath)).toHaveLength(1);
+    expect(shop.calls('/api/goodssku/detail')).toHaveLength(0);
+    expect(w.find('.ovgs-confirm').text()).toBe('加入清单');
   });
 });

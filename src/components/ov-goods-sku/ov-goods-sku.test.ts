@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync } from '@/platform/storage';
+import type { GoodsSkuRecord } from '@/common/js/goodsTypes';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { useShopStore } from '@/shell/store';
 import { shopUtil } from '@/template/shopUtil';
 import { mountWithShop } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import OvGoodsSku from './ov-goods-sku.vue';
+import { POINT_EXCHANGE_FLOW } from './skuFlow';
 
 let shop: FakeShop;
 const openLogin = vi.fn();
@@ -74,13 +76,21 @@ afterEach(() => shop.restore());
 
 interface Opts {
   props?: Record<string, unknown>;
+  slots?: Record<string, string>;
   status?: string | null;
   signedIn?: boolean;
   mode?: 'join_cart' | 'buy_now';
 }
-async function popup({ props = {}, status = 'APPROVED', signedIn = true, mode = 'join_cart' }: Opts = {}) {
+async function popup({
+  props = {},
+  slots,
+  status = 'APPROVED',
+  signedIn = true,
+  mode = 'join_cart',
+}: Opts = {}) {
   const w = mountWithShop(OvGoodsSku, {
     props: { goodsId: 7, goodsDetail: record(), ...props },
+    slots,
     attachTo: document.body,
     global: { stubs: { 'ov-login': { template: '<i />', methods: { open: (r?: string) => openLogin(r) } } } },
   });
@@ -105,7 +115,7 @@ describe('ovGoodsSku option choice', () => {
     await chip(w, '20片/盒').trigger('click');
     await flush();
     expect(shop.calls('/api/goodssku/detail').map((r) => r.fields.sku_id)).toEqual(['13']);
-    const refreshed = w.emitted('refresh')![0][0] as Record<string, any>;
+    const refreshed = w.emitted('refresh')![0][0] as Partial<GoodsSkuRecord>;
     expect(refreshed).toMatchObject({ sku_id: 13, stock: 5 });
     // The host merges it without normalising: the lists come parsed.
     expect(refreshed.sku_spec_format).toEqual(spec('20片/盒', '盒'));
@@ -142,8 +152,8 @@ describe('ovGoodsSku quantity', () => {
     'stock $stock, min $minBuy, max $maxBuy: between $min and $max',
     async ({ stock, minBuy, maxBuy, min, max, over }) => {
       const { w } = await popup({ props: { goodsDetail: record({ stock }), minBuy, maxBuy } });
-      const input = w.find('.ovgs-step__input');
-      const [minus, plus] = w.findAll('.ovgs-step');
+      const input = w.find('.ovgs-stepper .number-stepper__input');
+      const [minus, plus] = w.findAll('.ovgs-stepper .number-stepper__btn');
       expect((input.element as HTMLInputElement).value).toBe(String(min));
       expect(minus.attributes('disabled')).toBeDefined();
       await input.setValue('999');
@@ -189,8 +199,8 @@ describe('ovGoodsSku buying', () => {
   ])('adds to the cart through the gate (cart %o) with %s', async (cart, path, fields) => {
     const { w, store, done } = await popup();
     store.setCartList(cart as never);
-    await w.findAll('.ovgs-step')[1].trigger('click');
-    await w.findAll('.ovgs-step')[1].trigger('click');
+    await w.findAll('.ovgs-stepper .number-stepper__btn')[1].trigger('click');
+    await w.findAll('.ovgs-stepper .number-stepper__btn')[1].trigger('click');
     await confirm(w);
     expect(shop.calls('/api/memberStore/info')).toHaveLength(1);
     expect(shop.calls(path)).toHaveLength(1);
@@ -262,5 +272,125 @@ describe('ovGoodsSku buying', () => {
     expect(openLogin).toHaveBeenCalledTimes(1);
     expect(shop.calls('/api/memberStore/info')).toHaveLength(0);
     expect(shop.calls('/api/cart/add')).toHaveLength(0);
+  });
+});
+
+describe('ovGoodsSku flow of its host', () => {
+  // A play with a server and a checkout of its own; what it leaves out is the shop's.
+  const PLAY = {
+    skuListPath: '/play/api/goodssku/skuList',
+    skuDetailPath: '/play/api/goodssku/detail',
+    checkoutRoute: '/pages_promotion/play/payment',
+    handoffKey: 'playOrderCreateData',
+    confirmText: { buy_now: '马上抢' },
+  };
+  const playShop = () =>
+    shop
+      .on(PLAY.skuListPath, ok(SKUS))
+      .on(PLAY.skuDetailPath, (req) =>
+        ok({ goods_sku_detail: record({ sku_id: Number(req.fields.sku_id), stock: 5 }) }),
+      );
+
+  it.each([
+    ['the goods detail', undefined, '/api/goodssku', '/pages/order/payment', 'orderCreateData', '立即购买'],
+    ['a play', PLAY, '/play/api/goodssku', PLAY.checkoutRoute, PLAY.handoffKey, '马上抢'],
+  ])(
+    '%s: options, SKU, hand-off and checkout come from its flow',
+    async (_host, flow, paths, route, key, text) => {
+      playShop();
+      const go = vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
+      const { w } = await popup({ mode: 'buy_now', props: { flow } });
+      await chip(w, '20片/盒').trigger('click');
+      await flush();
+      const asked = shop.requests.map((r) => r.path).filter((p) => p.includes('goodssku'));
+      expect(asked).toEqual([paths + '/skuList', paths + '/detail']);
+      expect(w.find('.ovgs-confirm').text()).toBe(text);
+      await confirm(w);
+      const other = key === 'orderCreateData' ? PLAY.handoffKey : 'orderCreateData';
+      expect(getStorageSync(key)).toEqual({ sku_id: 13, num: 1 });
+      expect(getStorageSync(other)).toBe('');
+      expect(go).toHaveBeenCalledWith(route);
+    },
+  );
+
+  it.each(['join_cart', 'buy_now'] as const)(
+    'a host that completes the choice itself (%s) gets it on confirm; nothing is added or handed off',
+    async (mode) => {
+      const go = vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
+      const { w, done } = await popup({ mode, props: { flow: POINT_EXCHANGE_FLOW } });
+      expect(w.find('.ovgs-confirm').text()).toBe('立即兑换');
+      await confirm(w);
+      expect(w.emitted('confirm')).toEqual([[{ mode, sku_id: 11, num: 1 }]]);
+      expect(shop.calls('/api/cart/add')).toHaveLength(0);
+      expect(getStorageSync('orderCreateData')).toBe('');
+      expect(go).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the price slot of a host replaces the price, with the SKU record in reach', async () => {
+    const { w } = await popup({
+      slots: {
+        price: '<template #price="{ record }"><b class="host-price">{{ record.point }}积分</b></template>',
+      },
+      props: { goodsDetail: record({ point: 300 }) },
+    });
+    expect(w.find('.host-price').text()).toBe('300积分');
+    expect(w.find('.ovgs-price').exists()).toBe(false);
+  });
+});
+
+describe('ovGoodsSku goods form', () => {
+  const FORM = {
+    id: 9,
+    json_data: [
+      { id: 'f1', controller: 'Text', value: { title: '使用人', required: 1 } },
+      { id: 'f2', controller: 'Text', value: { title: '备注', default: '无' } },
+    ],
+  };
+  const typeInto = async (w: any, name: string, text: string) => {
+    await w.find(`[name="${name}"]`).setValue(text);
+  };
+
+  it.each(['buy_now', 'join_cart'] as const)(
+    '%s checks the form first and keeps what was entered for the checkout',
+    async (mode) => {
+      vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
+      const { w } = await popup({ mode, props: { goodsDetail: record({ goods_form: FORM }) } });
+      await confirm(w);
+      expect(feedback().toasts.at(-1)).toBe('请输入使用人');
+      expect(shop.calls('/api/memberStore/info')).toHaveLength(0);
+      expect(getStorageSync('goodFormData')).toBe('');
+
+      await typeInto(w, 'form_f1', '王医生');
+      await confirm(w);
+      expect(getStorageSync('goodFormData')).toEqual({
+        goods_id: 7,
+        form_data: [
+          { id: 'f1', val: '王医生' },
+          { id: 'f2', val: '无' },
+        ],
+      });
+    },
+  );
+
+  it('a form that the host loads after the record, as JSON text, is shown too', async () => {
+    const detail = record();
+    const { w } = await popup({ props: { goodsDetail: detail } });
+    expect(w.find('[name="form_f1"]').exists()).toBe(false);
+    await w.setProps({
+      goodsDetail: { ...detail, goods_form: { ...FORM, json_data: JSON.stringify(FORM.json_data) } },
+    });
+    (w.vm as any).show('buy_now');
+    await flush();
+    expect(w.find('[name="form_f1"]').exists()).toBe(true);
+  });
+
+  it('buying a goods without a form drops values kept for an earlier goods', async () => {
+    vi.spyOn(shopUtil, 'redirectTo').mockResolvedValue();
+    const { w } = await popup({ mode: 'buy_now' });
+    setStorageSync('goodFormData', { goods_id: 3, form_data: [] });
+    await confirm(w);
+    expect(getStorageSync('goodFormData')).toBe('');
   });
 });

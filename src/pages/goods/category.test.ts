@@ -115,11 +115,11 @@ const rowEl = (el: HTMLElement, sku: number) =>
     (r) => r.querySelector('.gc-row__name')!.textContent === `商品${sku}`,
   )!;
 const qty = (el: HTMLElement, sku: number) =>
-  rowEl(el, sku).querySelector('.gc-step__num')!.textContent!.trim();
+  rowEl(el, sku).querySelector('.gc-row .number-stepper__num')!.textContent!.trim();
 async function tap(el: HTMLElement, sku: number, sign: '+' | '-', times = 1) {
   for (let i = 0; i < times; i++) {
     (
-      rowEl(el, sku).querySelector(sign === '+' ? '.gc-step__btn--plus' : '.gc-step__btn') as HTMLElement
+      rowEl(el, sku).querySelector(sign === '+' ? '.number-stepper__btn--plus' : '.number-stepper__btn--minus') as HTMLElement
     ).click();
     await settle();
   }

@@ -23,4 +23,32 @@ describe('numberStepper', () => {
     expect(wrapper.emitted('limit')).toEqual([['plus']]);
     expect((input.element as HTMLInputElement).value).toBe('10');
   });
+
+  it('a step the host refuses leaves its value shown; one it takes shows the new value', async () => {
+    const { wrapper } = mountWith(NumberStepper, {
+      props: { value: 0, min: 0, look: 'round', typable: false },
+    });
+    const shown = () => wrapper.find('.number-stepper__num').text();
+    const plus = wrapper.find('.number-stepper__btn--plus');
+    await plus.trigger('click');
+    expect(wrapper.emitted('change')).toEqual([[1]]);
+    expect(shown()).toBe('0');
+    await wrapper.setProps({ value: 4 });
+    await plus.trigger('click');
+    await wrapper.setProps({ value: 5 });
+    expect(shown()).toBe('5');
+    expect(wrapper.find('input').exists()).toBe(false);
+  });
+
+  it('with stop-at-bounds a key at its bound is disabled and reports nothing', async () => {
+    const { wrapper } = mountWith(NumberStepper, {
+      props: { value: 3, min: 1, max: 3, look: 'sheet', stopAtBounds: true },
+    });
+    const [minus, plus] = wrapper.findAll('button');
+    expect(plus.attributes('disabled')).toBeDefined();
+    expect(minus.attributes('disabled')).toBeUndefined();
+    await plus.trigger('click');
+    expect(wrapper.emitted('limit')).toBeUndefined();
+    expect(wrapper.emitted('change')).toBeUndefined();
+  });
 });
