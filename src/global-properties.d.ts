@@ -43,7 +43,6 @@ declare module 'vue' {
     tabBarHeight: string;
     bottomNavHidden: boolean;
     componentRefresh: number;
-    themeColor: string;
     changeStore: (store: StoreRecordRef) => void;
   }
   interface ComponentCustomOptions {

@@ -3,11 +3,11 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { createRuntime, createRuntimeViews, type RouteEntry } from '@/platform';
-import { PageStyleHost } from '@/platform/views';
 import { setRuntime } from '@/platform/current';
 import { config } from '@/shell/config';
 import { requestClient, setRequestSession } from '@/shell/request';
 import { shopSession, useShopStore } from '@/shell/store';
+import { themeColorText } from '@/shell/theme';
 import { shopUtil } from '@/template/shopUtil';
 import { languageLookup, loadPack } from '@/template/languageLookup';
 import { globalPageFields } from '@/template/globalPageFields';
@@ -30,6 +30,8 @@ export interface StartOptions {
 }
 
 export function createShopApp(opts: StartOptions) {
+  const pinia = opts.pinia ?? createPinia();
+  const store = useShopStore(pinia);
   const rt = createRuntime({
     routes: opts.routes,
     tabBar: TAB_BAR,
@@ -39,13 +41,12 @@ export function createShopApp(opts: StartOptions) {
     history: opts.history,
     basePath: opts.basePath,
     entry: opts.entry ?? 'pages/index/index',
+    pageVariables: () => themeColorText(store.themeStyle, store.tabBarHeight),
   });
   setRuntime(rt);
   const { RuntimeView } = createRuntimeViews(rt);
   const app: VueApp = createApp(App, { view: RuntimeView });
-  const pinia = opts.pinia ?? createPinia();
   app.use(pinia);
-  const store = useShopStore(pinia);
   setRequestSession(shopSession(store));
 
   const g = app.config.globalProperties;
@@ -68,7 +69,6 @@ export function createShopApp(opts: StartOptions) {
     'privacy-popup',
     defineAsyncComponent(() => import('@/components/privacy-popup/privacy-popup.vue')),
   );
-  app.component('page-style-host', PageStyleHost);
   app.use(rt);
   return { app, rt, store, pinia };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
 import { memoryBackend, setStorageBackend, getStorageSync } from '@/platform/storage';
-import { bootApp, stopApp } from '@/test/app';
+import { bootApp, openPage, stopApp } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { THEME_PALETTES } from '@/shell/theme';
 import { buildRoutes, pageModules } from './routes';
@@ -243,6 +244,24 @@ describe('launch', () => {
     await flush(10);
     expect(rt.top()?.route).toBe('pages_tool/storeclose/storeclose');
     expect(rt.depth()).toBe(1);
+  });
+});
+
+describe('theme on every page', () => {
+  it('a page that declares nothing has the theme variables and follows a theme change', async () => {
+    const Plain = defineComponent({ render: () => h('p', 'plain') });
+    const made = await bootApp({ 'pages_tool/pay/index': Plain });
+    const { el } = await openPage(made, '/pages_tool/pay/index');
+    const frames = () => [...made.host.querySelectorAll<HTMLElement>('.vm-page')];
+    const read = (name: string) => frames().map((f) => f.style.getPropertyValue(name));
+    expect(frames()).toHaveLength(2);
+    expect(el.style.getPropertyValue('--main-color')).toBe('#19C650');
+    expect(read('--main-color-dark')).toEqual(['#108134', '#108134']);
+    made.store.setThemeStyle(THEME_PALETTES.blue);
+    made.store.setTabBarHeight('60px');
+    await nextTick();
+    expect(read('--main-color')).toEqual(['#36ABFF', '#36ABFF']);
+    expect(read('--tab-bar-height')).toEqual(['60px', '60px']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, afterEach, beforeEach, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick } from 'vue';
+import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import { createRuntime, type RouteEntry } from './runtime';
-import { createRuntimeViews, PageStyleHost } from './views';
+import { createRuntimeViews } from './views';
 
 let events: string[] = [];
 const started: { stop(): void }[] = [];
@@ -102,7 +102,6 @@ async function boot(opts: { history?: boolean; url?: string } = {}) {
   document.body.appendChild(host);
   const app = createApp({ render: () => h(RuntimeView) });
   app.use(rt);
-  app.component('page-style-host', PageStyleHost);
   app.mount(host);
   await rt.start();
   started.push(rt);
@@ -294,19 +293,18 @@ describe('title bar, page events', () => {
     expect(bottoms).toBe(1);
   });
 
-  it('page-style-host puts its variables on its page', async () => {
+  it('every page frame carries the page variables and follows their changes', async () => {
+    const vars = ref('--main-color:#123456; --tab-bar-height:50px;');
     const rt = createRuntime({
       history: false,
-      routes: [
-        {
-          path: 'pages/v/v',
-          pkg: 'main',
-          tab: false,
-          style: {},
-          load: async () =>
-            defineComponent({ render: () => h(PageStyleHost, { pageStyle: '--main-color:#123456;' }) }),
-        },
-      ],
+      pageVariables: () => vars.value,
+      routes: ['pages/v/v', 'pages/w/w'].map((path) => ({
+        path,
+        pkg: 'main',
+        tab: false,
+        style: { backgroundColor: '#EEEEEE' },
+        load: async () => defineComponent({ render: () => h('p', path) }),
+      })),
     });
     const { RuntimeView } = createRuntimeViews(rt);
     const app = createApp({ render: () => h(RuntimeView) });
@@ -314,10 +312,21 @@ describe('title bar, page events', () => {
     const host = document.createElement('div');
     app.mount(host);
     await rt.start();
+    await rt.navigateTo({ url: '/pages/w/w' });
     await rt.idle();
-    expect((host.querySelector('.vm-page') as HTMLElement).style.getPropertyValue('--main-color')).toBe(
-      '#123456',
-    );
+    const frames = () => [...host.querySelectorAll<HTMLElement>('.vm-page')];
+    const read = (name: string) => frames().map((f) => f.style.getPropertyValue(name));
+    expect(frames()).toHaveLength(2);
+    expect(read('--main-color')).toEqual(['#123456', '#123456']);
+    expect(read('--tab-bar-height')).toEqual(['50px', '50px']);
+    vars.value = '--main-color:#36ABFF;';
+    await nextTick();
+    expect(read('--main-color')).toEqual(['#36ABFF', '#36ABFF']);
+    // a variable the new text no longer declares is gone, and the frame keeps its own background
+    expect(read('--tab-bar-height')).toEqual(['', '']);
+    expect(frames().map((f) => f.style.background)).toEqual(['rgb(238, 238, 238)', 'rgb(238, 238, 238)']);
+    app.unmount();
+    rt.stop();
   });
 });
 

@@ -56,6 +56,11 @@ export interface RuntimeConfig {
   basePath?: string;
   /** Route opened when the address names none. */
   entry?: string;
+  /**
+   * Custom properties declared on every page's frame, as a style text ("--a:1;--b:2;"): the theme's colour
+   * variables. Read while the frames draw, so a reactive source is followed.
+   */
+  pageVariables?: () => string;
 }
 
 export interface PageRecord {

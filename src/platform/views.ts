@@ -1,6 +1,7 @@
 /* eslint-disable vue/no-mutating-props -- a page record belongs to the runtime; its frame keeps it current */
 // What the runtime draws: every live page in its own scroll frame, the title bar and the native tab bar.
 import {
+  computed,
   defineComponent,
   h,
   nextTick,
@@ -21,6 +22,8 @@ const PULL_TRIGGER = 60;
 
 export function createRuntimeViews(rt: Runtime) {
   const { scrollers } = rt;
+  // one record for all frames: it changes only with the theme
+  const pageVariables = computed(() => declarations(rt.config.pageVariables?.() ?? ''));
 
   const TitleBar = defineComponent({
     name: 'TitleBar',
@@ -125,7 +128,7 @@ export function createRuntimeViews(rt: Runtime) {
           {
             class: ['vm-page', custom() ? 'vm-page--custom' : ''],
             'data-route': rec.route,
-            style: { background: style.backgroundColor ?? '#F7F7F7' },
+            style: { ...pageVariables.value, background: style.backgroundColor ?? '#F7F7F7' },
           },
           [
             custom() ? null : h(TitleBar, { record: rec }),
@@ -208,33 +211,15 @@ export function createRuntimeViews(rt: Runtime) {
   return { RuntimeView, PageFrame, TitleBar, TabBar };
 }
 
-/** Page-level style element: its page style (colour variables) applies to the whole page it sits in. */
-export const PageStyleHost = defineComponent({
-  name: 'PageStyleHost',
-  props: { pageStyle: { type: String, default: '' } },
-  setup(props) {
-    const el = ref<HTMLElement | null>(null);
-    let applied: string[] = [];
-    const apply = () => {
-      const page = el.value?.closest('.vm-page') as HTMLElement | null;
-      if (!page) return;
-      for (const name of applied) page.style.removeProperty(name);
-      applied = [];
-      for (const decl of props.pageStyle.split(';')) {
-        const i = decl.indexOf(':');
-        if (i < 0) continue;
-        const name = decl.slice(0, i).trim();
-        const value = decl.slice(i + 1).trim();
-        if (!name) continue;
-        page.style.setProperty(name, value);
-        applied.push(name);
-      }
-    };
-    onMounted(apply);
-    watch(() => props.pageStyle, apply);
-    return () => h('i', { ref: el, class: 'vm-page-style', style: { display: 'none' } });
-  },
-});
+function declarations(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const decl of text.split(';')) {
+    const i = decl.indexOf(':');
+    const name = i < 0 ? '' : decl.slice(0, i).trim();
+    if (name) out[name] = decl.slice(i + 1).trim();
+  }
+  return out;
+}
 
 function backIcon() {
   return h('svg', { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': 'true' }, [

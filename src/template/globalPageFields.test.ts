@@ -16,19 +16,19 @@ describe('store fields on every component', () => {
         return h('p', [
           h('span', { class: 'n' }, String(this.cartNumber)),
           h('span', { class: 't' }, String(this.storeToken ?? '')),
-          h('span', { class: 'c' }, this.themeColor),
+          h('span', { class: 'h' }, this.tabBarHeight),
         ]);
       },
     });
     const w = mountWithShop(Probe);
     const store = useShopStore();
     expect(w.find('.n').text()).toBe('0');
-    expect(w.find('.c').text()).toContain('--tab-bar-height');
-    store.$patch({ cartNumber: 3, token: 'tok-1', tabBarHeight: '56px' });
+    expect(w.find('.h').text()).toBe('56px');
+    store.$patch({ cartNumber: 3, token: 'tok-1', tabBarHeight: '60px' });
     await nextTick();
     expect(w.find('.n').text()).toBe('3');
     expect(w.find('.t').text()).toBe('tok-1');
-    expect(w.find('.c').text()).toContain('--tab-bar-height:56px');
+    expect(w.find('.h').text()).toBe('60px');
     expect(seen).toEqual([3]);
     w.unmount();
   });

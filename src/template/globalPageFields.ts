@@ -1,9 +1,8 @@
-// The global store's fields, the theme's colour variables and the store choice, as fields of every page
-// and component. They are global properties that read the store, not a global mixin's computed fields:
-// a mixin made twenty-odd computed fields for every component instance the app draws.
-import { computed, type App, type ComputedRef } from 'vue';
+// The global store's fields and the store choice, as fields of every page and component. They are global
+// properties that read the store, not a global mixin's computed fields: a mixin made twenty-odd computed
+// fields for every component instance the app draws.
+import type { App } from 'vue';
 import type { StoreRecordRef } from '@/shell/store';
-import { themeColorText } from '@/shell/theme';
 
 const MIRRORED = [
   'memberInfo',
@@ -36,12 +35,6 @@ export const globalPageFields = {
       Object.defineProperty(g, name, { get, enumerable: true, configurable: true });
     for (const name of MIRRORED) field(name, () => g.$store[name]);
     field('storeToken', () => g.$store.token);
-    // one cached text for the whole app, as the colours change only with the theme
-    let theme: ComputedRef<string> | null = null;
-    field('themeColor', () => {
-      theme ??= computed(() => themeColorText(g.$store.themeStyle, g.$store.tabBarHeight));
-      return theme.value;
-    });
     g.changeStore = function (this: Globals, store: StoreRecordRef) {
       this.$store.setGlobalStoreInfo(store);
     };

@@ -66,6 +66,28 @@ describe('sendSMSButton', () => {
     expect(w.text()).toBe('重新获取(38s)');
   });
 
+  it('closed and opened again, it goes on with the stored wait and sends nothing until it is over', async () => {
+    const props = { mobile: '13812345678' };
+    const first = mountWithShop(SendSMSButton, { props });
+    await first.trigger('click');
+    await wait();
+    first.unmount();
+    await wait(20000);
+    const again = mountWithShop(SendSMSButton, { props });
+    await wait(1000);
+    expect(again.text()).toBe('重新获取(39s)');
+    expect(again.classes()).toContain('is-waiting');
+    await again.trigger('click');
+    await wait();
+    expect(feedback().toasts.at(-1)).toBe('请在39秒后再试');
+    expect(shop.calls('/api/Common/getSMSCode')).toHaveLength(1);
+    await wait(39000);
+    expect(again.text()).toBe('获取验证码');
+    await again.trigger('click');
+    await wait();
+    expect(shop.calls('/api/Common/getSMSCode')).toHaveLength(2);
+  });
+
   it('removes a send time 60 or more seconds old and stays idle', async () => {
     setStorageSync('smsSendTime', now() - 60);
     const w = mountWithShop(SendSMSButton, { props: { mobile: '13812345678' } });
