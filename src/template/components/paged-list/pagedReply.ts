@@ -31,3 +31,17 @@ export function fetchRows<T>(
     pageRows<T>(res),
   );
 }
+
+/** The `list` and `count` of a reply whose code is 0 or more; otherwise the page fails, after a toast of the message. */
+export function acceptedList(res: ReplyEnvelope): { list: unknown[]; count: number } {
+  const data = res.data as { list?: unknown; count?: unknown } | null;
+  if (res.code < 0 || !data || !Array.isArray(data.list)) {
+    showToast({ title: res.message });
+    throw res;
+  }
+  return { list: data.list as unknown[], count: Number(data.count) };
+}
+
+/** The shop's total, unless it says fewer than are shown. */
+export const totalOf = (count: number, shown: number) =>
+  Number.isFinite(count) && count >= shown ? count : shown;

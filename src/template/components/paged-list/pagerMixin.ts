@@ -30,6 +30,9 @@ export type PageFetch<T = unknown> = (page: PageAsk) => Promise<PageRows<T>>;
 
 export type ListState = 'loading' | 'ready' | 'empty' | 'error' | 'end';
 
+/** The shop answered the last page asked for (rows or none); not while loading, nor after a failed one. */
+export const answered = (state: ListState) => state === 'ready' || state === 'end' || state === 'empty';
+
 export const DEFAULT_PAGE_SIZE = 10;
 
 export const LOADING_TEXT = '加载中...';
