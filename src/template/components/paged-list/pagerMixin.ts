@@ -1,6 +1,6 @@
-// The paging flow both paged lists share. A host either hands the list a fetch of one page, and the list keeps
-// the rows (page 1 replaces them, later pages append) and its state; or it listens to getData and reports
-// back through the pager itself. A short page ends the list.
+// The paging flow both paged lists share. A host either hands the list a fetch of one page, and the list writes
+// the rows into the host's v-model (page 1 replaces them, later pages append) and keeps its state; or it listens
+// to getData and reports back through the pager itself. A short page ends the list.
 import { defineComponent, type PropType } from 'vue';
 
 export interface Pager {
@@ -43,7 +43,7 @@ export const pagerMixin = defineComponent({
   props: {
     size: { type: [Number, String], default: DEFAULT_PAGE_SIZE },
     fetch: { type: Function as PropType<PageFetch<any>>, default: null },
-    /** The rows shown (v-model:rows); only the list writes them. */
+    /** The rows shown (v-model:rows): what pages bring only the list writes; a host may clear them. */
     rows: { type: Array as PropType<unknown[]>, default: () => [] },
     /** The same rows a page to an entry (v-model:pages), for hosts that draw page by page. */
     pages: { type: Array as PropType<unknown[][]>, default: () => [] },
