@@ -1,9 +1,9 @@
 // The two account ledgers (balance and points): their months, source types, paging and rows.
 import { defineComponent, markRaw } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
-import type { Pager } from '@/template/components/paged-list/pagerMixin';
+import type { PageAsk } from '@/template/components/paged-list/pagerMixin';
 import { isRecord } from '@/common/js/reply';
-import { pageRows, withPage } from '@/template/components/paged-list/pagedReply';
+import { askPage, pageRows } from '@/template/components/paged-list/pagedReply';
 
 /** One change of a member account. */
 export interface AccountLedgerRecord {
@@ -93,10 +93,10 @@ export const ledgerMixin = defineComponent({
     cover(): { hide?: () => void } | undefined {
       return this.$refs.loadingCover as { hide?: () => void } | undefined;
     },
-    getData(pager: Pager) {
+    fetchPage(page: PageAsk) {
       const data = {
-        page_size: pager.size,
-        page: pager.num,
+        page_size: page.size,
+        page: page.num,
         account_type: this.ACCOUNT_TYPE,
         from_type: this.searchType.from_type,
         date: this.searchType.date,
@@ -104,26 +104,15 @@ export const ledgerMixin = defineComponent({
       };
       // The next page is asked for from the list's scroll event, inside a frame: sending it from a task of its
       // own lets that frame be drawn first.
-      setTimeout(() => this.sendPage(pager, data), 0);
-    },
-    sendPage(pager: Pager, data: Record<string, unknown>) {
-      this.$api.sendRequest({
-        url: '/api/memberaccount/page',
-        data,
-        success: (res: ReplyEnvelope) => {
+      return new Promise((go) => setTimeout(go, 0))
+        .then(() => askPage(this.$api, '/api/memberaccount/page', data))
+        .then((res) => {
           // Rows are only drawn, never changed: kept raw, they need no reactive wrapper each.
-          const rows = pageRows<AccountLedgerRecord>(res, pager).map((r) => markRaw(r));
-          if (pager.num === 1) this.related_id = 0;
-          this.dataList = withPage(this.dataList, rows, pager);
-          const page = markRaw(rows);
-          this.dataPages = pager.num === 1 ? [page] : [...this.dataPages, page];
-          this.cover()?.hide?.();
-        },
-        fail: () => {
-          pager.endErr();
-          this.cover()?.hide?.();
-        },
-      });
+          const rows = markRaw(pageRows<AccountLedgerRecord>(res).map((r) => markRaw(r)));
+          if (page.num === 1) this.related_id = 0;
+          return rows;
+        })
+        .finally(() => this.cover()?.hide?.());
     },
   },
 });
