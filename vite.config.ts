@@ -7,6 +7,7 @@ import { packageOwners } from './scripts/package-owners.mjs';
 import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
 import { DECORATED_TABS } from './src/common/js/decoratedTabs';
 import { ROUTE_DEFS } from './src/app/route-defs';
+import { HEAD_REQUESTS } from './src/app/head-requests';
 
 const src = new URL('./src/', import.meta.url).pathname;
 const under = (...dirs: string[]) => new RegExp(`^${src}(?:${dirs.join('|')})`);
@@ -120,6 +121,7 @@ export default defineConfig(({ mode, command }) => ({
       prefix: 'h5_',
       routes: ROUTE_DEFS.map((r) => r.path),
       packages: { pages_tool: 'tool-' },
+      requests: HEAD_REQUESTS,
     }),
   ],
   resolve: {

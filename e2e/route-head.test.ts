@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phone, routeIs, startShop, withFailureShot, type Shop } from './harness';
+import { closeBrowser, phone, routeIs, signInAs, startShop, withFailureShot, type Shop } from './harness';
 
 let shop: Shop;
 
@@ -83,4 +83,35 @@ describe('the pages_tool package after the home tab opens', () => {
     });
     await context.close();
   });
+});
+
+describe('a buyer coming back opens a page of the buying road cold', () => {
+  it.each([
+    ['/h5/pages/goods/detail?goods_id=1001', 'pages/goods/detail', ['/api/goodssku/detail']],
+    ['/h5/pages/goods/category', 'pages/goods/category', ['/api/diyview/info', '/api/goodscategory/tree']],
+    ['/h5/pages/goods/cart', 'pages/goods/cart', ['/api/cart/goodslists']],
+    ['/h5/pages/order/list', 'pages/order/list', ['/api/order/lists']],
+  ])(
+    '%s: its first requests leave from the head, and the app sends none of them again',
+    async (url, route, paths) => {
+      const { context, page } = await phone();
+      await withFailureShot(page, 'route-head-requests', async () => {
+        await signInAs(page, shop.url);
+        await page.goto(shop.url + '/h5/');
+        await page.waitForLoadState('networkidle');
+        const asked: string[] = [];
+        page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+        const reply = await page.goto(shop.url + url);
+        expect(await reply?.text()).toContain('id="velmora-head-requests"');
+        await routeIs(page, route);
+        await page.waitForLoadState('networkidle');
+        for (const p of [...paths, '/api/config/init'])
+          expect(
+            asked.filter((a) => a === p),
+            p,
+          ).toHaveLength(1);
+      });
+      await context.close();
+    },
+  );
 });

@@ -19,12 +19,16 @@ function watchPaints() {
 }
 
 /**
- * A cold open of `path` (below /h5/) by member 1, with `storage` (key → value, stored under the app's
- * prefix) in place before the page loads.
+ * A cold open of `path` (below /h5/) by member 1 coming back: what an earlier visit kept in storage is
+ * there (a visit to the home tab first), the HTTP cache is not; `storage` (key → value, under the app's
+ * prefix) is put in place before the page loads.
  */
 export async function coldRoute(bench, path, storage = {}) {
   const context = await bench.browser.newContext(PHONE);
   await signIn(bench.base, context, 1);
+  const earlier = await context.newPage();
+  await earlier.goto(bench.base + '/h5/', { waitUntil: 'networkidle' });
+  await earlier.close();
   await context.addInitScript((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem('h5_' + k, JSON.stringify(v));
   }, storage);

@@ -10,11 +10,12 @@ const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 /**
  * @typedef {{ routes: string[], chunk: string, diy: string }} Page `chunk`: the name of the chunk group
  *   holding the page; the chunks it imports come along
- * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[], packages: Record<string, string> }} o
+ * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[], packages: Record<string, string>, requests: Record<string, unknown[]> }} o
  *   `api`: the shop's
  *   address ('' for the page's origin; null: the app sends its own first requests); `routes`: every page
  *   route, each of which gets a page of its own that asks for its files at once; `packages`: a page
- *   package → the name prefix of the chunk groups holding its pages, listed for its background load
+ *   package → the name prefix of the chunk groups holding its pages, listed for its background load;
+ *   `requests`: route → the first data requests its page sends, asked for from its own head
  * @returns {import('vite').Plugin}
  */
 export function headStart(o) {
@@ -40,6 +41,10 @@ export function headStart(o) {
               : `<link rel="modulepreload" crossorigin href="${href}">`,
           )
           .join('');
+        const asks = o.requests[route];
+        const listed = asks?.length
+          ? `<script type="application/json" id="velmora-head-requests">${JSON.stringify(asks).replace(/</g, '\\u003c')}</script>`
+          : '';
         // right after the app's own script, so that it keeps the first place in the queue
         const at = html.search(/<script\b[^>]*type="module"[^>]*><\/script>/);
         const end = at < 0 ? -1 : html.indexOf('</script>', at) + '</script>'.length;
@@ -47,7 +52,7 @@ export function headStart(o) {
         this.emitFile({
           type: 'asset',
           fileName: `routes/${route}.html`,
-          source: html.slice(0, end) + links + html.slice(end),
+          source: html.slice(0, end) + links + listed + html.slice(end),
         });
       }
     },

@@ -1,8 +1,10 @@
 // @ts-check
 // Runs in the page's head, before the app's code is in. On a start at a decorated tab (the home tab, the
 // member centre) it asks at once for that page's code and for the two replies its first screen waits on
-// (the configuration and the page's description). The app takes such a reply only when it sends exactly
-// the same request (see network.ts); a guess that misses costs one request and nothing else.
+// (the configuration and the page's description). On another route whose page lists its first requests
+// (in a JSON script "velmora-head-requests" of the route's own head), it asks for the configuration and
+// those. The app takes such a reply only when it sends exactly the same request (see network.ts); a guess
+// that misses costs one request and nothing else.
 /**
  * @typedef {{ routes: string[], files: [string, 'script' | 'style'][], diy: string }} HeadStartPage
  *   `routes`: the page's routes below the app's base ('' for the base itself); `files`: its code, asked
@@ -20,10 +22,18 @@ export function headStart(pages, api, prefix, appBase) {
   var page = pages.filter(function (p) {
     return p.routes.indexOf(route) >= 0;
   })[0];
-  if (!page) return;
+  /** @type {{ method: 'GET' | 'POST', path: string, fields?: [string, string | { query: string, or: string }][], unless?: string[] }[]} */
+  var asks;
+  var own = document.getElementById('velmora-head-requests');
+  try {
+    asks = own ? JSON.parse(own.textContent || '[]') : [];
+  } catch {
+    asks = [];
+  }
+  if (!page && !asks.length) return;
   // a decorated sub-page named in the query is not the tab's own description
-  if (/[?&](id|name)=/.test(location.search)) return;
-  page.files.forEach(function (f) {
+  if (page && /[?&](id|name)=/.test(location.search)) return;
+  (page ? page.files : []).forEach(function (f) {
     var l = document.createElement('link');
     l.rel = f[1] === 'style' ? 'preload' : 'modulepreload';
     if (f[1] === 'style') l.as = 'style';
@@ -68,5 +78,30 @@ export function headStart(pages, api, prefix, appBase) {
   }
   // the app asks for its configuration before it puts back what storage holds
   ask('GET', shop + '/api/config/init?' + commonFields(false));
-  ask('POST', shop + '/api/diyview/info', commonFields(true) + '&id=0&name=' + encodeURIComponent(page.diy));
+  if (page)
+    ask(
+      'POST',
+      shop + '/api/diyview/info',
+      commonFields(true) + '&id=0&name=' + encodeURIComponent(page.diy),
+    );
+  var query = new URLSearchParams(location.search);
+  var known = read('globalStoreInfo') || read('defaultStoreInfo');
+  // without a store kept from an earlier visit the page asks under the one the configuration names
+  if (!known || !known.store_id) asks = [];
+  asks.forEach(function (a) {
+    if (
+      (a.unless || []).some(function (q) {
+        return query.has(q);
+      })
+    )
+      return;
+    var fields = commonFields(true);
+    (a.fields || []).forEach(function (f) {
+      // as the page reads an option: an empty one counts as absent
+      var v = typeof f[1] === 'string' ? f[1] : query.get(f[1].query) || f[1].or;
+      fields += '&' + new URLSearchParams([[f[0], v]]).toString();
+    });
+    if (a.method === 'GET') ask('GET', shop + a.path + '?' + fields);
+    else ask('POST', shop + a.path, fields);
+  });
 }

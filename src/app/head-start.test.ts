@@ -146,3 +146,85 @@ describe('the home tab head start', () => {
     expect(document.head.querySelectorAll('link')).toHaveLength(2);
   });
 });
+
+describe("a route's own head start", () => {
+  const DETAIL = [
+    {
+      method: 'POST',
+      path: '/api/goodssku/detail',
+      fields: [
+        ['sku_id', { query: 'sku_id', or: '0' }],
+        ['goods_id', { query: 'goods_id', or: '0' }],
+      ],
+      unless: ['store_id', 'scene'],
+    },
+  ];
+  const listed = (asks: unknown) => {
+    const s = document.createElement('script');
+    s.type = 'application/json';
+    s.id = 'velmora-head-requests';
+    s.textContent = JSON.stringify(asks);
+    document.head.appendChild(s);
+  };
+  const keep = (kept: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(kept))
+      localStorage.setItem(config.storagePrefix + k, JSON.stringify(v));
+  };
+  /** The app's start on the goods detail: configuration, storage put back, then the page's request. */
+  async function detailStart(data: Record<string, unknown>) {
+    const store = useShopStore();
+    const client = createRequestClient(shopSession(store));
+    const init = client.sendRequest({ url: '/api/config/init', async: false });
+    for (const f of ['token', 'memberStoreInfo', 'globalStoreInfo', 'defaultStoreInfo'] as PersistedField[])
+      store.restore(f);
+    return Promise.all([init, client.sendRequest({ url: '/api/goodssku/detail', data, async: false })]);
+  }
+
+  it.each([
+    ['?goods_id=1001', { sku_id: 0, goods_id: '1001' }],
+    ['?sku_id=7&goods_id=', { sku_id: '7', goods_id: 0 }],
+  ])(
+    "on %s, a buyer coming back gets the page's request from the head, and the app takes it",
+    async (q, data) => {
+      history.replaceState(null, '', '/h5/pages/goods/detail' + q);
+      keep({ token: 'tok-1', memberStoreInfo: { id: 7 }, defaultStoreInfo: { store_id: 3 } });
+      listed(DETAIL);
+      const sent = wire();
+      headStart(PAGES, '', config.storagePrefix, '/h5/');
+      expect(sent.map((s) => new URL(s.url, location.href).pathname)).toEqual(['/api/config/init', '/api/goodssku/detail']);
+      const replies = await detailStart(data);
+      expect(sent).toHaveLength(2);
+      expect(replies.map((r) => r.code)).toEqual([0, 0]);
+      // no page files: a route's own head lists them as links of its own
+      expect(document.head.querySelector('link')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['no store kept from an earlier visit', '?goods_id=1001', { token: 'tok-1' }],
+    [
+      'a store switch in the link',
+      '?goods_id=1001&store_id=4',
+      { token: 'tok-1', defaultStoreInfo: { store_id: 3 } },
+    ],
+  ])('with %s, only the configuration is asked for early', async (_w, q, kept) => {
+    history.replaceState(null, '', '/h5/pages/goods/detail' + q);
+    keep(kept);
+    listed(DETAIL);
+    const sent = wire();
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
+    expect(sent.map((s) => new URL(s.url, location.href).pathname)).toEqual(['/api/config/init']);
+  });
+
+  it('a list that cannot be read starts nothing', () => {
+    history.replaceState(null, '', '/h5/pages/goods/detail?goods_id=1');
+    const s = document.createElement('script');
+    s.type = 'application/json';
+    s.id = 'velmora-head-requests';
+    s.textContent = '[{';
+    document.head.appendChild(s);
+    const sent = wire();
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
+    expect(sent).toHaveLength(0);
+  });
+});
