@@ -5,7 +5,7 @@ export interface TransferError {
 }
 
 export interface RequestSuccess {
-  data: any;
+  data: unknown;
   statusCode: number;
   header: Record<string, string>;
   errMsg: string;
@@ -18,10 +18,20 @@ export interface PlatformRequestOptions {
   header?: Record<string, string>;
   dataType?: string;
   responseType?: string;
+  /** Milliseconds until the request fails with "request:fail timeout"; 0 for none. */
+  timeout?: number;
   success?: (res: RequestSuccess) => void;
   fail?: (err: TransferError) => void;
   complete?: (res: RequestSuccess | TransferError) => void;
 }
+
+/** A request on its way: `abort` ends it with "request:fail abort" unless it has already ended. */
+export interface RequestTask {
+  abort(): void;
+}
+
+/** The phone platform's own limit, for callers that set none. */
+export const DEFAULT_REQUEST_TIMEOUT = 60000;
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 let fetchImpl: FetchLike | null = null;
@@ -102,7 +112,7 @@ function takeHeadStart(method: string, url: string, init: RequestInit): Promise<
 }
 
 /** Form-encoded request; the reply body is parsed as JSON when dataType is "json" (text that is not JSON stays text). */
-export function request(opts: PlatformRequestOptions): void {
+export function request(opts: PlatformRequestOptions): RequestTask {
   const method = opts.method ?? 'GET';
   const data = opts.data ?? {};
   let url = opts.url;
@@ -117,11 +127,29 @@ export function request(opts: PlatformRequestOptions): void {
       h['content-type'] = 'application/x-www-form-urlencoded';
     }
   }
+  const headStart = takeHeadStart(method, url, init);
+  const controller = new AbortController();
+  init.signal = controller.signal;
+  let ended = false;
+  let stopped: 'timeout' | 'abort' | null = null;
+  // A transport that ignores the signal (a head start, a test seam) must not keep the request alive.
+  const stop = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error(stopped ?? 'abort')));
+  });
+  const end = (why: 'timeout' | 'abort') => {
+    if (ended || stopped) return;
+    stopped = why;
+    controller.abort();
+  };
+  const limit = opts.timeout ?? DEFAULT_REQUEST_TIMEOUT;
+  const timer = limit > 0 ? setTimeout(() => end('timeout'), limit) : null;
+  const transfer = (headStart ?? doFetch(url, init)).then(async (res) => ({ res, text: await res.text() }));
   inFlight++;
-  (takeHeadStart(method, url, init) ?? doFetch(url, init))
-    .then(async (res) => {
-      const text = await res.text();
-      let body: any = text;
+  Promise.race([transfer, stop])
+    .then(({ res, text }) => {
+      ended = true;
+      if (timer) clearTimeout(timer);
+      let body: unknown = text;
       if ((opts.dataType ?? 'json') === 'json') {
         try {
           body = JSON.parse(text);
@@ -139,11 +167,16 @@ export function request(opts: PlatformRequestOptions): void {
       opts.complete?.(out);
     })
     .catch((e: unknown) => {
-      const err: TransferError = { errMsg: `request:fail ${(e as Error)?.message ?? String(e)}` };
+      // After a reply, only a throwing callback gets here: it fails the request as it always has.
+      const why = ended ? null : stopped;
+      ended = true;
+      if (timer) clearTimeout(timer);
+      const err: TransferError = { errMsg: `request:fail ${why ?? (e as Error)?.message ?? String(e)}` };
       opts.fail?.(err);
       opts.complete?.(err);
     })
     .finally(requestEnded);
+  return { abort: () => end('abort') };
 }
 
 /** Temporary file addresses of picked files (blob: addresses) map back to their File. */
