@@ -208,6 +208,18 @@ describe('network', () => {
     expect(transport.aborted).toBe(aborted);
   });
 
+  it('an upload or a download with no answer within its limit fails as a timeout', async () => {
+    const transport = heldTransport(true);
+    const got: string[] = [];
+    const path = registerLocalFile(new Blob(['x']));
+    uploadFile({ url: 'http://s/up', filePath: path, timeout: 30, fail: (e) => got.push(e.errMsg) });
+    downloadFile({ url: 'http://s/doc.pdf', timeout: 30, fail: (e) => got.push(e.errMsg) });
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
+    expect(got.sort()).toEqual(['downloadFile:fail timeout', 'uploadFile:fail timeout']);
+    expect(transport.aborted).toBe(true);
+  });
+
   it('uploads a picked file as multipart with its form fields and gives the reply as text', async () => {
     let form: FormData | null = null;
     setFetch(async (_u, init) => ((form = init?.body as FormData), new Response('{"code":0}')));
