@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   /** Chat connection address, or a path on the shop server's own host; defaults to its host, port 8283, path "/wss". */
   readonly VITE_CHAT_SOCKET?: string;
+  /** "1", "true" or "on": uncaught failures are written to the diagnostic log. */
+  readonly VITE_DEBUG_LOG?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

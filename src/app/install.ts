@@ -12,7 +12,7 @@ import { shopUtil } from '@/template/shopUtil';
 import { languageLookup, loadPack } from '@/template/languageLookup';
 import { globalPageFields } from '@/template/globalPageFields';
 import { filters } from '@/template/filters';
-import { setSecretSource } from '@/template/debugLog';
+import { reportWindowFailures, setSecretSource, vueErrorHandler } from '@/template/debugLog';
 import { registerGlobalComponents } from '@/template/components/global';
 import { registerDiyComponents } from '@/components/diy-components';
 import OvLogin from '@/components/ov-login/lazyLogin';
@@ -46,6 +46,7 @@ export function createShopApp(opts: StartOptions) {
   setRuntime(rt);
   const { RuntimeView } = createRuntimeViews(rt);
   const app: VueApp = createApp(App, { view: RuntimeView });
+  app.config.errorHandler = vueErrorHandler;
   app.use(pinia);
   setRequestSession(shopSession(store));
 
@@ -76,6 +77,7 @@ export function createShopApp(opts: StartOptions) {
 /** Starts the app in the page: mounts the App root, then opens the page the address names. */
 export async function startShopApp(opts: StartOptions & { el: string | Element }) {
   const made = createShopApp(opts);
+  reportWindowFailures(window);
   made.app.mount(opts.el);
   await made.rt.start();
   return made;

@@ -5,7 +5,7 @@ export interface TransferError {
 }
 
 export interface RequestSuccess {
-  data: any;
+  data: unknown;
   statusCode: number;
   header: Record<string, string>;
   errMsg: string;
@@ -18,10 +18,20 @@ export interface PlatformRequestOptions {
   header?: Record<string, string>;
   dataType?: string;
   responseType?: string;
+  /** Milliseconds until the request fails with "request:fail timeout"; 0 for none. */
+  timeout?: number;
   success?: (res: RequestSuccess) => void;
   fail?: (err: TransferError) => void;
   complete?: (res: RequestSuccess | TransferError) => void;
 }
+
+/** A request on its way: `abort` ends it with "request:fail abort" unless it has already ended. */
+export interface RequestTask {
+  abort(): void;
+}
+
+/** The phone platform's own limit, for callers that set none. */
+export const DEFAULT_REQUEST_TIMEOUT = 60000;
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 let fetchImpl: FetchLike | null = null;
@@ -102,7 +112,7 @@ function takeHeadStart(method: string, url: string, init: RequestInit): Promise<
 }
 
 /** Form-encoded request; the reply body is parsed as JSON when dataType is "json" (text that is not JSON stays text). */
-export function request(opts: PlatformRequestOptions): void {
+export function request(opts: PlatformRequestOptions): RequestTask {
   const method = opts.method ?? 'GET';
   const data = opts.data ?? {};
   let url = opts.url;
@@ -117,11 +127,15 @@ export function request(opts: PlatformRequestOptions): void {
       h['content-type'] = 'application/x-www-form-urlencoded';
     }
   }
+  const headStart = takeHeadStart(method, url, init);
+  const run = limited(async (signal) => {
+    const res = await (headStart ?? doFetch(url, { ...init, signal }));
+    return { res, text: await res.text() };
+  }, opts.timeout ?? DEFAULT_REQUEST_TIMEOUT);
   inFlight++;
-  (takeHeadStart(method, url, init) ?? doFetch(url, init))
-    .then(async (res) => {
-      const text = await res.text();
-      let body: any = text;
+  run.promise
+    .then(({ res, text }) => {
+      let body: unknown = text;
       if ((opts.dataType ?? 'json') === 'json') {
         try {
           body = JSON.parse(text);
@@ -144,6 +158,31 @@ export function request(opts: PlatformRequestOptions): void {
       opts.complete?.(err);
     })
     .finally(requestEnded);
+  return { abort: run.abort };
+}
+
+/**
+ * Runs a transfer under a time limit (0 for none); `abort` ends it at once. Either way it fails with an
+ * error whose message is "timeout" or "abort", also when the transport ignores the signal (a head start).
+ */
+function limited<T>(work: (signal: AbortSignal) => Promise<T>, ms: number) {
+  const controller = new AbortController();
+  let settled = false;
+  let reason: 'timeout' | 'abort' | null = null;
+  const stop = (why: 'timeout' | 'abort') => {
+    if (settled || reason) return;
+    reason = why;
+    controller.abort();
+  };
+  const stopped = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error(reason ?? 'abort'))),
+  );
+  const timer = ms > 0 ? setTimeout(() => stop('timeout'), ms) : null;
+  const promise = Promise.race([work(controller.signal), stopped]).finally(() => {
+    settled = true;
+    if (timer) clearTimeout(timer);
+  });
+  return { promise, abort: () => stop('abort') };
 }
 
 /** Temporary file addresses of picked files (blob: addresses) map back to their File. */
@@ -170,6 +209,8 @@ export interface UploadOptions {
   fileType?: string;
   formData?: Record<string, unknown>;
   header?: Record<string, string>;
+  /** Milliseconds until the upload fails with "uploadFile:fail timeout"; 0 for none. */
+  timeout?: number;
   success?: (res: { data: string; statusCode: number; errMsg: string }) => void;
   fail?: (err: TransferError) => void;
   complete?: (res: unknown) => void;
@@ -182,10 +223,10 @@ export function uploadFile(opts: UploadOptions): void {
     opts.fail?.(err);
     opts.complete?.(err);
   };
-  const run = async () => {
+  const run = async (signal: AbortSignal) => {
     let blob = localFile(opts.filePath);
     if (!blob) {
-      const r = await doFetch(opts.filePath);
+      const r = await doFetch(opts.filePath, { signal });
       blob = await r.blob();
     }
     const form = new FormData();
@@ -196,11 +237,11 @@ export function uploadFile(opts: UploadOptions): void {
     // The browser sets the multipart boundary itself; a caller's content type would break it.
     for (const [k, v] of Object.entries(opts.header ?? {}))
       if (k.toLowerCase() !== 'content-type') headers[k] = v;
-    const res = await doFetch(opts.url, { method: 'POST', body: form, headers });
+    const res = await doFetch(opts.url, { method: 'POST', body: form, headers, signal });
     const text = await res.text();
     return { data: text, statusCode: res.status, errMsg: 'uploadFile:ok' };
   };
-  run().then(
+  limited(run, opts.timeout ?? DEFAULT_REQUEST_TIMEOUT).promise.then(
     (out) => {
       // A throwing callback is the caller's fault: it must not turn a finished upload into a failed one.
       try {
@@ -217,6 +258,8 @@ export function uploadFile(opts: UploadOptions): void {
 export interface DownloadOptions {
   url: string;
   header?: Record<string, string>;
+  /** Milliseconds until the download fails with "downloadFile:fail timeout"; 0 for none. */
+  timeout?: number;
   success?: (res: { tempFilePath: string; statusCode: number; errMsg: string }) => void;
   fail?: (err: TransferError) => void;
   complete?: (res: unknown) => void;
@@ -228,23 +271,24 @@ export interface DownloadOptions {
  * reported a second time as a failed download.
  */
 export function downloadFile(opts: DownloadOptions): void {
-  doFetch(opts.url, { headers: opts.header ?? {} })
-    .then(async (res) => ({
+  limited(async (signal) => {
+    const res = await doFetch(opts.url, { headers: opts.header ?? {}, signal });
+    return {
       tempFilePath: registerLocalFile(await res.blob()),
       statusCode: res.status,
       errMsg: 'downloadFile:ok',
-    }))
-    .then(
-      (out) => {
-        opts.success?.(out);
-        opts.complete?.(out);
-      },
-      (e: unknown) => {
-        const err = { errMsg: `downloadFile:fail ${(e as Error)?.message ?? String(e)}` };
-        opts.fail?.(err);
-        opts.complete?.(err);
-      },
-    );
+    };
+  }, opts.timeout ?? DEFAULT_REQUEST_TIMEOUT).promise.then(
+    (out) => {
+      opts.success?.(out);
+      opts.complete?.(out);
+    },
+    (e: unknown) => {
+      const err = { errMsg: `downloadFile:fail ${(e as Error)?.message ?? String(e)}` };
+      opts.fail?.(err);
+      opts.complete?.(err);
+    },
+  );
 }
 
 export interface NetworkStatus {

@@ -201,6 +201,37 @@ describe('page stack', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it('calls what waits on a page when it closes, before its onUnload; a page covered or a tab left keeps it', async () => {
+    const { rt } = await boot();
+    const ended = (e: string) => /:(ended|unload)$/.test(e);
+    const watch = (label: string) => rt.onPageUnload(rt.top(), () => events.push(`${label}:ended`));
+    watch('home');
+    await rt.navigateTo({ url: '/pages/a/a' });
+    watch('a');
+    watch('a-cancelled')();
+    await rt.navigateTo({ url: '/pages/b/b' });
+    watch('b');
+    await rt.redirectTo({ url: '/pages/c/c' });
+    watch('c');
+    await rt.navigateBack({ delta: 2 });
+    await rt.switchTab({ url: '/pages/cat/cat' });
+    expect(events.filter(ended)).toEqual([
+      'b:ended',
+      'b:unload',
+      'c:ended',
+      'c:unload',
+      'a:ended',
+      'a:unload',
+    ]);
+
+    events = [];
+    const closed = rt.getCurrentPages()[0].record;
+    await rt.reLaunch({ url: '/pages/a/a' });
+    rt.onPageUnload(closed, () => events.push('late:ended'));
+    await rt.reLaunch({ url: '/pages/b/b' });
+    expect(events.filter(ended).sort()).toEqual(['a:unload', 'cat:unload', 'home:ended', 'home:unload']);
+  });
+
   it('releases closed pages', async () => {
     const { rt } = await boot();
     for (let i = 0; i < 5; i++) await rt.navigateTo({ url: '/pages/a/a' });

@@ -1,6 +1,14 @@
 // The page runtime: a page stack over the route table, tab pages kept alive, page lifecycle handlers,
 // the title bar and the browser's address and back button kept in step with the stack.
-import { type App, type Component, type ComponentPublicInstance, markRaw, nextTick, reactive } from 'vue';
+import {
+  type App,
+  type Component,
+  type ComponentPublicInstance,
+  markRaw,
+  nextTick,
+  reactive,
+  toRaw,
+} from 'vue';
 import { createHistorySync } from './history';
 import { callHook, installHooks } from './page-hooks';
 import { parseUrl, type Query } from './url';
@@ -167,9 +175,37 @@ export function createRuntime(config: RuntimeConfig) {
     if (rec.loaded) callHook(rec, 'onShow');
   }
 
+  // What a page started that ends with it (its requests), by page record id.
+  const unloadWatchers = new Map<number, Set<() => void>>();
+  const closed = new WeakSet<PageRecord>();
+
   function unload(rec: PageRecord) {
     rec.visible = false;
+    // Before the page's own onUnload: what it starts there is not ended at once.
+    closed.add(toRaw(rec));
+    const watchers = unloadWatchers.get(rec.id);
+    unloadWatchers.delete(rec.id);
+    for (const fn of watchers ?? []) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
     callHook(rec, 'onUnload');
+  }
+
+  /** Calls `fn` when the page closes; returns the function that cancels it. A closed page never calls it. */
+  function onPageUnload(rec: PageRecord | null, fn: () => void): () => void {
+    if (!rec || closed.has(toRaw(rec))) return () => undefined;
+    let watchers = unloadWatchers.get(rec.id);
+    if (!watchers) unloadWatchers.set(rec.id, (watchers = new Set()));
+    const set = watchers;
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+      if (set.size === 0 && unloadWatchers.get(rec.id) === set) unloadWatchers.delete(rec.id);
+    };
   }
 
   function remove(recs: PageRecord[]) {
@@ -314,6 +350,7 @@ export function createRuntime(config: RuntimeConfig) {
     routes,
     top,
     livePages,
+    onPageUnload,
     navigateTo: (o: NavOptions) => call('navigateTo', o),
     redirectTo: (o: NavOptions) => call('redirectTo', o),
     reLaunch: (o: NavOptions) => call('reLaunch', o),

@@ -18,6 +18,7 @@ import {
   setFetch,
   uploadFile,
   onNetworkStatusChange,
+  whenRequestsSettled,
 } from './network';
 import { chooseImage, scanCode, setFilePicker, makePhoneCall, openAppAuthorizeSetting } from './device';
 import { wechat } from './wechat';
@@ -163,6 +164,60 @@ describe('network', () => {
     request({ url: 'http://s/a', fail: (e) => got.push(e.errMsg) });
     await flush();
     expect(got).toEqual(['<html>', 'request:fail Failed to fetch']);
+  });
+
+  // A transport that answers only when told, and says whether it was told to stop.
+  function heldTransport(honoursSignal: boolean) {
+    const seen = { aborted: false, answer: () => undefined as void };
+    setFetch(
+      (_u, init) =>
+        new Promise<Response>((resolve, reject) => {
+          seen.answer = () => resolve(new Response('{"code":0}'));
+          init?.signal?.addEventListener('abort', () => {
+            seen.aborted = true;
+            if (honoursSignal) reject(new DOMException('The operation was aborted.', 'AbortError'));
+          });
+        }),
+    );
+    return seen;
+  }
+
+  it.each([
+    ['an abort before the reply', true, 'abort', 'request:fail abort', true],
+    ['an abort the transport ignores', false, 'abort', 'request:fail abort', true],
+    ['no reply within the time limit', true, 'wait', 'request:fail timeout', true],
+    ['a reply in time, then an abort', true, 'answer', 'ok', false],
+  ] as const)('ends a request on %s', async (_n, honours, act, outcome, aborted) => {
+    const transport = heldTransport(honours);
+    const got: string[] = [];
+    const task = request({
+      url: 'http://s/a',
+      timeout: 40,
+      success: () => got.push('ok'),
+      fail: (e) => got.push(e.errMsg),
+      complete: () => got.push('complete'),
+    });
+    if (act === 'abort') task.abort();
+    if (act === 'answer') transport.answer();
+    await new Promise((r) => setTimeout(r, act === 'wait' ? 60 : 0));
+    await flush();
+    task.abort();
+    await whenRequestsSettled();
+    await flush();
+    expect(got).toEqual([outcome, 'complete']);
+    expect(transport.aborted).toBe(aborted);
+  });
+
+  it('an upload or a download with no answer within its limit fails as a timeout', async () => {
+    const transport = heldTransport(true);
+    const got: string[] = [];
+    const path = registerLocalFile(new Blob(['x']));
+    uploadFile({ url: 'http://s/up', filePath: path, timeout: 30, fail: (e) => got.push(e.errMsg) });
+    downloadFile({ url: 'http://s/doc.pdf', timeout: 30, fail: (e) => got.push(e.errMsg) });
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
+    expect(got.sort()).toEqual(['downloadFile:fail timeout', 'uploadFile:fail timeout']);
+    expect(transport.aborted).toBe(true);
   });
 
   it('uploads a picked file as multipart with its form fields and gives the reply as text', async () => {

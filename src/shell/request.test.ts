@@ -1,11 +1,14 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { setRuntime } from '@/platform/current';
+import { setFeedbackBackend } from '@/platform/feedback';
 import { registerLocalFile } from '@/platform/network';
-import type { Runtime } from '@/platform/runtime';
-import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
+import { createRuntime, type Runtime } from '@/platform/runtime';
+import { fakeFeedback, fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { config } from './config';
 import {
   createRequestClient,
+  NETWORK_ERROR_TEXT,
+  REQUEST_TIMEOUT,
   sendRequest,
   setRequestSession,
   upload,
@@ -41,6 +44,8 @@ beforeEach(() => {
   relaunches = [];
   setRuntime({
     reLaunch: (o: { url: string }) => (relaunches.push(o.url), Promise.resolve()),
+    top: () => null,
+    onPageUnload: () => () => undefined,
   } as unknown as Runtime);
 });
 afterEach(() => {
@@ -250,6 +255,145 @@ describe('transfer outcomes', () => {
   });
 });
 
+describe('requests end', () => {
+  /** The shop answers the path only when told; `answer` gives every request waiting there the reply. */
+  function held(path: string) {
+    const waiting: ((body: unknown) => void)[] = [];
+    shop.on(path, () => new Promise((r) => waiting.push(r)));
+    return (body: unknown) => waiting.splice(0).forEach((r) => r(body));
+  }
+
+  /** A page runtime on a page that can be covered or closed, with the loading indicator shown. */
+  async function onPage() {
+    const blank = { render: () => null };
+    const rt = createRuntime({
+      routes: ['pages/a/a', 'pages/b/b'].map((path) => ({
+        path,
+        pkg: 'main',
+        tab: false,
+        style: {},
+        load: () => Promise.resolve(blank),
+      })),
+      history: false,
+      entry: 'pages/a/a',
+    });
+    setRuntime(rt);
+    await rt.start();
+    const fb = fakeFeedback();
+    const loading = { up: true };
+    setFeedbackBackend({ ...fb, hideLoading: () => void (loading.up = false) });
+    return { rt, loading };
+  }
+
+  const OK = { code: 0, message: '', data: { n: 1 } };
+  type Step = 'answer' | 'wait' | 'cover' | 'close' | 'relaunch';
+
+  it.each<[string, Step[], { got: string[]; toasts: string[]; loadingUp: boolean }]>([
+    [
+      'a reply in time reaches success and complete',
+      ['answer'],
+      { got: ['success', 'complete'], toasts: [], loadingUp: true },
+    ],
+    [
+      'no reply within its time limit goes down the failure road',
+      ['wait'],
+      { got: ['fail:request:fail timeout'], toasts: [NETWORK_ERROR_TEXT], loadingUp: true },
+    ],
+    [
+      'its page closing first ends it: no callback, no toast, no loading indicator',
+      ['close', 'answer'],
+      { got: [], toasts: [], loadingUp: false },
+    ],
+    [
+      'a page covered by another keeps its request',
+      ['cover', 'answer'],
+      { got: ['success', 'complete'], toasts: [], loadingUp: true },
+    ],
+    [
+      'a page closing after its reply changes nothing',
+      ['answer', 'close'],
+      { got: ['success', 'complete'], toasts: [], loadingUp: true },
+    ],
+  ])('%s', async (_n, steps, want) => {
+    const { rt, loading } = await onPage();
+    const answer = held('/api/slow');
+    const got: string[] = [];
+    createRequestClient(session().api, { pageBound: true }).sendRequest({
+      url: '/api/slow',
+      timeout: 50,
+      success: () => got.push('success'),
+      fail: (e) => got.push(`fail:${e.errMsg}`),
+      complete: () => got.push('complete'),
+    });
+    await flush();
+    for (const step of steps) {
+      if (step === 'answer') answer(OK);
+      if (step === 'wait') await new Promise((r) => setTimeout(r, 80));
+      if (step === 'cover') await rt.navigateTo({ url: '/pages/b/b' });
+      if (step === 'close') await rt.redirectTo({ url: '/pages/b/b' });
+      await flush();
+    }
+    await new Promise((r) => setTimeout(r, 80));
+    await flush();
+    expect({ got, toasts: feedback().toasts, loadingUp: loading.up }).toEqual(want);
+  });
+
+  it('without a limit of its own a request waits the default, then fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      held('/api/slow');
+      const seen = call(createRequestClient(session().api), { url: '/api/slow' });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1);
+      expect(seen.fail).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(seen.fail).toEqual([{ errMsg: 'request:fail timeout' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the promise form rejects on a timeout and never settles once its page closed', async () => {
+    const { rt } = await onPage();
+    held('/api/slow');
+    const client = createRequestClient(session().api, { pageBound: true });
+    const settled: string[] = [];
+    const note = (p: Promise<unknown>, name: string) =>
+      p.then(
+        () => settled.push(`${name}:resolved`),
+        (e: { errMsg?: string }) => settled.push(`${name}:rejected:${e.errMsg}`),
+      );
+    void note(client.sendRequest({ url: '/api/slow', async: false, timeout: 30 }), 'timed');
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
+    void note(client.sendRequest({ url: '/api/slow', async: false }), 'closed');
+    await flush();
+    await rt.redirectTo({ url: '/pages/b/b' });
+    await flush();
+    expect(settled).toEqual(['timed:rejected:request:fail timeout']);
+    expect(feedback().toasts).toEqual([NETWORK_ERROR_TEXT]);
+  });
+
+  it("the app's client ends with the page; the global store's own requests outlive it", async () => {
+    const { rt } = await onPage();
+    const answer = held('/api/cart/lists');
+    setRequestSession(session().api);
+    const page: string[] = [];
+    sendRequest({
+      url: '/api/cart/lists',
+      success: () => page.push('success'),
+      fail: () => page.push('fail'),
+    });
+    const seen = call(createRequestClient(session().api), { url: '/api/cart/lists' });
+    await flush();
+    await rt.redirectTo({ url: '/pages/b/b' });
+    answer(OK);
+    await flush();
+    expect(seen.success).toHaveLength(1);
+    expect(page).toEqual([]);
+  });
+});
+
 describe('promise form', () => {
   it('resolves with every reply it hands on: a negative code, a 4xx, a code without data', async () => {
     const client = createRequestClient(session().api);
@@ -287,8 +431,11 @@ describe('file operations', () => {
   it('uploadBase64 posts only app_type fields and the image; no shell codes apply', async () => {
     setRequestSession(session({ token: 'secret' }).api);
     shop.on('/api/upload/headimgBase64', { code: -3, message: '', data: { pic_path: 'upload/a.png' } });
-    const got: ReplyEnvelope[] = [];
-    uploadBase64({ base64: 'data:image/jpeg;base64,AAAA', success: (r) => got.push(r) });
+    const got: ReplyEnvelope<{ pic_path: string }>[] = [];
+    uploadBase64<{ pic_path: string }>({
+      base64: 'data:image/jpeg;base64,AAAA',
+      success: (r) => got.push(r),
+    });
     await flush();
     const [req] = shop.calls('/api/upload/headimgBase64');
     expect(req.fields).toEqual({

@@ -1,11 +1,18 @@
 // The request client: the one road from the app to the shop server. It adds the common request fields and
 // applies the shell-wide reply codes (shop closed, refreshed token, sign-in no longer valid). It knows the
 // signed-in state only through the session it is given, so it does not depend on the global store.
-import { request, uploadFile, showToast, type RequestSuccess, type TransferError } from '@/platform';
+import {
+  hideLoading,
+  request,
+  uploadFile,
+  showToast,
+  type RequestSuccess,
+  type TransferError,
+} from '@/platform';
 import { runtime, hasRuntime } from '@/platform/current';
 import { config } from './config';
 
-export interface ReplyEnvelope<T = any> {
+export interface ReplyEnvelope<T = unknown> {
   code: number;
   message: string;
   data: T;
@@ -13,22 +20,30 @@ export interface ReplyEnvelope<T = any> {
   refreshtoken?: string;
 }
 
-export interface PageReply<T = any> {
+export interface PageReply<T = unknown> {
   list: T[];
   page_count?: number;
   count?: number;
 }
 
-export interface RequestOptions {
+/** Fields of a request, sent flat: lists and nested records go as JSON text. */
+export type RequestFields = Record<string, unknown>;
+
+/** One call of `sendRequest`; `T` is the shape of the reply's `data` on this path. */
+export interface RequestOptions<T = unknown> {
   url: string;
-  data?: Record<string, unknown> | null;
-  success?: (res: ReplyEnvelope) => void;
+  /** Present (even empty) makes the call a POST; absent or null a GET. */
+  data?: RequestFields | null;
+  success?: (res: ReplyEnvelope<T>) => void;
   fail?: (err: TransferError) => void;
-  complete?: (res: ReplyEnvelope) => void;
+  complete?: (res: ReplyEnvelope<T>) => void;
+  /** Exactly false: `sendRequest` returns a promise of the reply instead of calling back. */
   async?: boolean;
   header?: Record<string, string>;
   dataType?: string;
   responseType?: string;
+  /** Milliseconds before the call is given up as a failed transfer. */
+  timeout?: number;
 }
 
 /** What the client reads and changes of the signed-in state. */
@@ -57,6 +72,8 @@ export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试！';
 export const BAD_REPLY_TEXT = '服务器返回的数据有误';
 const DOMAIN_LIST_ERROR = 'request:fail url not in domain list';
 export const STORE_CLOSED_ROUTE = '/pages_tool/storeclose/storeclose';
+/** A shop that has not answered by then will not: the page's failure road is better than a hang. */
+export const REQUEST_TIMEOUT = 15000;
 
 const DEFAULT_HEADER = { 'content-type': 'application/x-www-form-urlencoded;application/json' };
 const FILE_FIELDS = { app_type: 'app', app_type_name: 'APP' };
@@ -126,6 +143,9 @@ function safely(fn: (() => void) | undefined) {
   }
 }
 
+/** What `send` reads of a call: the callbacks go through its road. */
+type Transfer = Omit<RequestOptions, 'success' | 'fail' | 'complete' | 'async'>;
+
 interface Road {
   /** A reply the caller may see; `deliver` is false when the shop just closed. */
   reply(body: ReplyEnvelope, deliver: boolean): void;
@@ -134,7 +154,24 @@ interface Road {
   complete(body: ReplyEnvelope | null, bad: boolean): void;
 }
 
-export function createRequestClient(session: RequestSession) {
+export interface ClientOptions {
+  /**
+   * Requests end when the page on top at sending closes. The app's client (`$api`) is bound so; the global
+   * store's own requests outlive the page they were sent from.
+   */
+  pageBound?: boolean;
+}
+
+/** Ends a request when the page it was sent from closes; returns the function that lets it go. */
+function bindToTopPage(abort: () => void): () => void {
+  if (!hasRuntime()) return () => undefined;
+  const rt = runtime();
+  return rt.onPageUnload(rt.top(), abort);
+}
+
+export function createRequestClient(session: RequestSession, clientOptions: ClientOptions = {}) {
+  const pageBound = clientOptions.pageBound === true;
+
   /** Applies the shell-wide codes; false when the caller must not see this reply (the shop just closed). */
   function applyShellCodes(body: ReplyEnvelope): boolean {
     if (body.code === ReplyCode.SHOP_CLOSED && session.siteState() > 0) {
@@ -150,21 +187,27 @@ export function createRequestClient(session: RequestSession) {
     return true;
   }
 
-  function send(opts: RequestOptions, road: Road): boolean {
+  function send(opts: Transfer, road: Road): boolean {
     if (!config.baseUrl) {
       toast('未配置请求域名');
       return false;
     }
     const hasData = opts.data !== undefined && opts.data !== null;
     const fields = { ...commonFields(session), ...(hasData ? opts.data : {}) };
-    request({
+    // A page that closed wants nothing more of its requests: no callback, no toast.
+    let abandoned = false;
+    let release: () => void = () => undefined;
+    const task = request({
       url: config.baseUrl + opts.url,
       method: hasData ? 'POST' : 'GET',
       data: fields,
       header: opts.header ?? DEFAULT_HEADER,
       dataType: opts.dataType ?? 'json',
       responseType: opts.responseType ?? 'text',
+      timeout: opts.timeout ?? REQUEST_TIMEOUT,
       success: (res: RequestSuccess) => {
+        release();
+        if (abandoned) return;
         const body = normaliseReply(res.data);
         let deliver = true;
         try {
@@ -177,22 +220,33 @@ export function createRequestClient(session: RequestSession) {
         road.complete(body, res.statusCode >= 400 && res.statusCode <= 499);
       },
       fail: (err: TransferError) => {
+        release();
+        if (abandoned) return;
         const domainList = err.errMsg === DOMAIN_LIST_ERROR;
         if (domainList) toast(config.baseUrl + '不在request 合法域名列表中');
         road.fail(err, domainList);
         road.complete(null, true);
       },
     });
+    if (pageBound)
+      release = bindToTopPage(() => {
+        abandoned = true;
+        task.abort();
+        // The page would have taken its loading indicator down with the reply it no longer gets.
+        hideLoading();
+      });
     return true;
   }
 
-  function sendRequest(opts: RequestOptions & { async: false }): Promise<ReplyEnvelope>;
-  function sendRequest(opts: RequestOptions): void;
-  function sendRequest(opts: RequestOptions): void | Promise<ReplyEnvelope> {
+  function sendRequest<T = unknown>(opts: RequestOptions<T> & { async: false }): Promise<ReplyEnvelope<T>>;
+  function sendRequest<T = unknown>(opts: RequestOptions<T>): void;
+  function sendRequest<T>(opts: RequestOptions<T>): void | Promise<ReplyEnvelope<T>> {
+    // The reply is the server's: its `data` is taken to have the shape the caller names for the path.
+    const typed = (body: ReplyEnvelope) => body as ReplyEnvelope<T>;
     if (opts.async === false) {
-      return new Promise<ReplyEnvelope>((resolve, reject) => {
+      return new Promise<ReplyEnvelope<T>>((resolve, reject) => {
         const started = send(opts, {
-          reply: (body, deliver) => (deliver ? resolve(body) : reject(body)),
+          reply: (body, deliver) => (deliver ? resolve(typed(body)) : reject(body)),
           // The domain-list failure rejects too, so that no awaiting step hangs.
           fail: (err) => reject(err),
           complete: (_body, bad) => {
@@ -204,14 +258,14 @@ export function createRequestClient(session: RequestSession) {
     }
     send(opts, {
       reply: (body, deliver) => {
-        if (deliver && typeof opts.success === 'function') safely(() => opts.success!(body));
+        if (deliver && typeof opts.success === 'function') safely(() => opts.success!(typed(body)));
       },
       fail: (err, domainList) => {
         if (!domainList && typeof opts.fail === 'function') safely(() => opts.fail!(err));
       },
       complete: (body, bad) => {
         if (bad) toast(NETWORK_ERROR_TEXT);
-        else if (body && typeof opts.complete === 'function') safely(() => opts.complete!(body));
+        else if (body && typeof opts.complete === 'function') safely(() => opts.complete!(typed(body)));
       },
     });
   }
@@ -219,39 +273,40 @@ export function createRequestClient(session: RequestSession) {
   return { sendRequest, uploadBase64, pullImage, upload };
 }
 
-interface FileCallbacks {
-  success?: (res: ReplyEnvelope) => void;
+/** Callbacks of a file operation; `T` is the shape of the reply's `data`. */
+interface FileCallbacks<T = unknown> {
+  success?: (res: ReplyEnvelope<T>) => void;
   fail?: (err: TransferError) => void;
 }
 
-function postPlain(url: string, data: Record<string, unknown>, cb: FileCallbacks) {
+function postPlain<T>(url: string, data: RequestFields, cb: FileCallbacks<T>) {
   request({
     url: config.baseUrl + url,
     method: 'POST',
     data: { ...FILE_FIELDS, ...data },
     header: DEFAULT_HEADER,
-    success: (res) => safely(() => cb.success?.(normaliseReply(res.data))),
+    success: (res) => safely(() => cb.success?.(normaliseReply(res.data) as ReplyEnvelope<T>)),
     fail: (e) => safely(() => cb.fail?.(e)),
   });
 }
 
 /** Posts a data address of an image; on code 0 `pic_path` of the reply's data is the stored image. */
-export function uploadBase64(o: FileCallbacks & { base64: string }): void {
+export function uploadBase64<T = unknown>(o: FileCallbacks<T> & { base64: string }): void {
   postPlain('/api/upload/headimgBase64', { images: o.base64 }, o);
 }
 
-export function pullImage(o: FileCallbacks & { path: string }): void {
+export function pullImage<T = unknown>(o: FileCallbacks<T> & { path: string }): void {
   postPlain('/api/upload/headimgPull', { path: o.path }, o);
 }
 
 /** Multipart upload; a reply that is not an envelope reaches `success` as the failure envelope. */
-export function upload(
-  o: FileCallbacks & {
+export function upload<T = unknown>(
+  o: FileCallbacks<T> & {
     url: string;
     filePath: string;
     name?: string;
     fileType?: string;
-    formData?: Record<string, unknown>;
+    formData?: RequestFields;
   },
 ): void {
   uploadFile({
@@ -261,7 +316,7 @@ export function upload(
     fileType: o.fileType ?? 'image',
     formData: { ...FILE_FIELDS, ...(o.formData ?? {}) },
     header: DEFAULT_HEADER,
-    success: (res) => safely(() => o.success?.(readUploadReply(res.data))),
+    success: (res) => safely(() => o.success?.(readUploadReply(res.data) as ReplyEnvelope<T>)),
     fail: (e) => safely(() => o.fail?.(e)),
   });
 }
@@ -272,7 +327,7 @@ export type RequestClient = ReturnType<typeof createRequestClient>;
 let installed: RequestClient | null = null;
 
 export function setRequestSession(session: RequestSession | null): void {
-  installed = session ? createRequestClient(session) : null;
+  installed = session ? createRequestClient(session, { pageBound: true }) : null;
 }
 
 function current(): RequestClient {
@@ -280,9 +335,11 @@ function current(): RequestClient {
   return installed;
 }
 
-export function sendRequest(opts: RequestOptions & { async: false }): Promise<ReplyEnvelope>;
-export function sendRequest(opts: RequestOptions): void;
-export function sendRequest(opts: RequestOptions): void | Promise<ReplyEnvelope> {
+export function sendRequest<T = unknown>(
+  opts: RequestOptions<T> & { async: false },
+): Promise<ReplyEnvelope<T>>;
+export function sendRequest<T = unknown>(opts: RequestOptions<T>): void;
+export function sendRequest<T>(opts: RequestOptions<T>): void | Promise<ReplyEnvelope<T>> {
   return current().sendRequest(opts);
 }
 

@@ -2,7 +2,7 @@
 // properties that read the store, not a global mixin's computed fields: a mixin made twenty-odd computed
 // fields for every component instance the app draws.
 import type { App } from 'vue';
-import type { StoreRecordRef } from '@/shell/store';
+import type { ShopStore, StoreRecordRef } from '@/shell/store';
 
 const MIRRORED = [
   'memberInfo',
@@ -25,7 +25,7 @@ const MIRRORED = [
   'componentRefresh',
 ] as const;
 
-type Globals = { $store: Record<string, any> & { setGlobalStoreInfo(s: StoreRecordRef): void } };
+type Globals = { $store: ShopStore };
 
 /** Defines the fields on the app's global properties; `$store` is read from them when a field is read. */
 export const globalPageFields = {

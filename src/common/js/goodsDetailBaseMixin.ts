@@ -223,7 +223,8 @@ export const goodsDetailBaseMixin = defineComponent({
       void afterNextPaint().then(() => {
         if (this.goodsSkuDetail !== d) return;
         if (!this.isPreview) this.modifyGoodsInfo();
-        if (typeof d.goods_content === 'string' && d.goods_content) d.goods_content = htmlParser(d.goods_content);
+        if (typeof d.goods_content === 'string' && d.goods_content)
+          d.goods_content = htmlParser(d.goods_content);
         this.getBarrageData();
         if (this.addonIsExist.form) this.getGoodsForm();
       });
@@ -259,7 +260,7 @@ export const goodsDetailBaseMixin = defineComponent({
       this.$api.sendRequest({
         url: '/api/goods/goodsbarrage',
         data: { goods_id: this.goodsSkuDetail.goods_id },
-        success: (res: ReplyEnvelope) => {
+        success: (res: ReplyEnvelope<{ list?: unknown } | null>) => {
           if (res.code !== 0 || !res.data) return;
           const list = Array.isArray(res.data.list) ? res.data.list : [];
           const head = this.$util.getDefaultImage().head;

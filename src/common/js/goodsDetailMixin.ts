@@ -190,7 +190,10 @@ export const goodsDetailMixin = defineComponent({
       });
     },
     async getGoodsSkuDetail() {
-      let res: ReplyEnvelope;
+      let res: ReplyEnvelope<{
+        goods_sku_detail?: GoodsSkuRecord | null;
+        supplier_info?: GoodsSkuRecord['supplier_info'];
+      } | null>;
       try {
         res = await this.$api.sendRequest({
           url: '/api/goodssku/detail',
@@ -298,7 +301,7 @@ export const goodsDetailMixin = defineComponent({
       this.$api.sendRequest({
         url: '/coupon/api/coupon/receive',
         data: { coupon_type_id: coupon.coupon_type_id, get_type: 2 },
-        success: (res: ReplyEnvelope) => {
+        success: (res: ReplyEnvelope<{ is_exist?: number | string } | null>) => {
           const exists = Number(res.data?.is_exist) === 1;
           let title = res.message;
           if (exists && res.code < 0) title = '您已领取过该优惠券，快去使用吧';

@@ -2,8 +2,8 @@
 // upload, the way into the editor and the sign-out.
 import { defineComponent } from 'vue';
 import { showModal } from '@/platform';
-import type { ReplyEnvelope } from '@/shell/request';
-import type { MemberRecord } from '@/shell/store';
+import type { ReplyEnvelope, RequestClient } from '@/shell/request';
+import type { MemberRecord, ShopStore } from '@/shell/store';
 import { timeStampTurnTime } from '@/template/shopUtil';
 import { clearSignIn } from './signOut';
 
@@ -19,7 +19,7 @@ export const maskMobile = (m: unknown) => {
 
 /** The member's record as the profile rows show it. */
 export function profileValues(m: MemberRecord | null) {
-  const r = (m ?? {}) as Record<string, any>;
+  const r: MemberRecord = m ?? {};
   const birthday = Number(r.birthday) > 0 ? timeStampTurnTime(r.birthday, 'Y-m-d') : '';
   return {
     number: String(r.username || r.mobile || ''),
@@ -33,12 +33,12 @@ export function profileValues(m: MemberRecord | null) {
 }
 
 /** Re-reads the signed-in member, so a change made elsewhere shows at once. */
-export function refreshMember(vm: { $api: any; $store: any }, done?: () => void): void {
+export function refreshMember(vm: { $api: RequestClient; $store: ShopStore }, done?: () => void): void {
   vm.$api.sendRequest({
     url: '/api/member/info',
-    success: (res: ReplyEnvelope) => {
+    success: (res: ReplyEnvelope<MemberRecord | null>) => {
       if (res.code >= 0 && res.data && typeof res.data === 'object') {
-        vm.$store.setMemberInfo({ ...(vm.$store.memberInfo ?? {}), ...(res.data as object) });
+        vm.$store.setMemberInfo({ ...(vm.$store.memberInfo ?? {}), ...res.data });
       }
       done?.();
     },

@@ -2,7 +2,7 @@
 // is still open, rather than opening it again, keeps the stack from growing with each round.
 import { defineComponent } from 'vue';
 import { runtime, hasRuntime, type TransferError } from '@/platform';
-import type { ReplyEnvelope } from '@/shell/request';
+import type { ReplyEnvelope, RequestFields } from '@/shell/request';
 
 export const EDIT_ROUTE = 'pages_tool/member_store/edit';
 export const ADDRESS_ROUTE = 'pages_tool/member_store/edit_address';
@@ -47,7 +47,7 @@ export const memberStoreStepMixin = defineComponent({
       if (title) this.$util.showToast({ title });
     },
     /** Sends the step's record; `success` decides when the step may be saved again. */
-    saveStep(url: string, data: Record<string, any>, success: (res: ReplyEnvelope) => void) {
+    saveStep<T>(url: string, data: RequestFields, success: (res: ReplyEnvelope<T>) => void) {
       this.saving = true;
       this.$api.sendRequest({
         url,

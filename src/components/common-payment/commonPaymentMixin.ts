@@ -4,7 +4,7 @@
 // optional injected `promotion` handler, and calls `pageShow()` on every show of its page.
 import { defineComponent, markRaw, nextTick, type PropType } from 'vue';
 import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, showLoading } from '@/platform';
-import type { ReplyEnvelope } from '@/shell/request';
+import type { PageReply, ReplyEnvelope } from '@/shell/request';
 import type { Pager } from '@/template/components/paged-list/pagerMixin';
 import { htmlParser, type RichTextNode } from '@/template/htmlParser';
 import texts from '@/lang/zh-cn/components/common-payment';
@@ -635,7 +635,7 @@ export const commonPaymentMixin = defineComponent({
           this.toast(this.txt('noMemberStore'));
           return release();
         }
-        let res: ReplyEnvelope;
+        let res: ReplyEnvelope<{ number?: unknown; money?: unknown } | null>;
         try {
           res = await this.$api.sendRequest({
             url: MIN_ORDER_PATH,
@@ -763,7 +763,7 @@ export const commonPaymentMixin = defineComponent({
           type: this.deliveryType,
           store_ids: this.paymentData?.available_store_ids ?? '',
         },
-        success: (res: ReplyEnvelope) => {
+        success: (res: ReplyEnvelope<PageReply<Rec> | null>) => {
           const rows = res.code === 0 && Array.isArray(res.data?.list) ? (res.data.list as Rec[]) : [];
           pager.endSuccess(rows.length);
           if (pager.num === 1) this.storeData = [];

@@ -41,7 +41,7 @@ export function loadOrder(
   orderId: string,
   done: (order: Record<string, unknown> | null) => void,
 ): void {
-  vm.$api.sendRequest({
+  vm.$api.sendRequest<Record<string, unknown> | null>({
     url: ORDER_DETAIL,
     data: { order_id: orderId },
     success: (res) => {
