@@ -191,13 +191,4 @@ export interface DocumentFilesRecord {
   zzPdf?: { title: string; url: string }[];
 }
 
-/** A member price counts when its value is above 0. */
-export function isPositiveMoney(v: unknown): boolean {
-  const n = parseFloat(String(v ?? ''));
-  return Number.isFinite(n) && n > 0;
-}
-
-/** Missing, null, the empty text or the number 0: the goods has no member price at all. */
-export function isAbsentMoney(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0;
-}
+export { isAbsentMoney, isPositiveMoney } from '@/shell/priceRules';
