@@ -124,8 +124,6 @@ export const goodsDetailMixin = defineComponent({
       manjian: { type: 0, manjian_name: '', rule_json: null } as FullReductionRecord,
       bundling: [{ bundling_goods: [] }] as BundleRecord[],
       membercard: null as MemberCardOffer | null,
-      hackReset: true,
-      cardOff: false,
     };
   },
   computed: {
@@ -303,8 +301,6 @@ export const goodsDetailMixin = defineComponent({
             return { ...c, useState: exists ? CouponReceiveState.RECEIVED : CouponReceiveState.NONE_LEFT };
           });
           this.$util.showToast({ title });
-          this.hackReset = false;
-          void this.$nextTick(() => (this.hackReset = true));
           this.couponBtnSwitch = false;
         },
         fail: () => {
