@@ -79,6 +79,7 @@ describe('pack files', () => {
     const pieces = files.filter(isPiecePack);
     expect(pieces.map(keyOf).sort()).toEqual([
       'zh-cn/components/common-payment',
+      'zh-cn/components/goods-detail',
       'zh-cn/components/order-list-card',
     ]);
     for (const file of pieces) {

@@ -12,10 +12,16 @@ import OvPayment from '@/components/common-payment/ov-payment.vue';
 import OrderListCard from '@/components/order-list-card/order-list-card.vue';
 import GoodsDetailView from '@/components/goods-detail-view/goods-detail-view.vue';
 import OvGoodsSku from '@/components/ov-goods-sku/ov-goods-sku.vue';
+import GoodsDetailPrice from '@/components/goods-detail-price/goods-detail-price.vue';
+import GoodsCouponPopup from '@/components/goods-coupon-popup/goods-coupon-popup.vue';
+import GoodsManjianPopup from '@/components/goods-manjian-popup/goods-manjian-popup.vue';
+import GoodsBundlePopup from '@/components/goods-bundle-popup/goods-bundle-popup.vue';
 import { order } from '@/test/orderTesting';
 import { langPackLoaders, zhCommon } from '@/lang';
 import checkoutTexts from '@/lang/zh-cn/components/common-payment';
 import orderCardTexts from '@/lang/zh-cn/components/order-list-card';
+import goodsDetailTexts from '@/lang/zh-cn/components/goods-detail';
+import type { CouponTypeRecord } from '@/common/js/goodsTypes';
 
 type Rec = Record<string, any>;
 const answer = (data: unknown, code = 0, message = '') => ({ code, message, data });
@@ -70,6 +76,90 @@ const checkoutPriced = {
     },
   },
 };
+
+// A card goods with every row of the price block: member price, counts, member-card offer, commission.
+const pricedGoods = {
+  ...goods,
+  member_price: '10.00',
+  market_price_show: 0,
+  stock_show: 1,
+  sale_show: 1,
+  sale_num: 30,
+  label_name: '处方药',
+  goods_class: 5,
+  fenxiao_detail: { words_account: '佣金', commission_money: '1.20', is_commission_money: 1 },
+  card_info: {
+    card_type: 'timecard',
+    validity_type: 1,
+    validity_day: 30,
+    relation_goods: [
+      { goods_id: 8, sku_name: '维生素C片', sku_image: '', price: '6.00', num: 1 },
+      { goods_id: 9, sku_name: '板蓝根颗粒', sku_image: '', price: '9.00', num: 1 },
+    ],
+  },
+};
+const discountGoods = { ...goods, discount_price: '9.00', promotion_type: 1, sale_show: 1, sale_num: 30 };
+const offerCoupons: CouponTypeRecord[] = [
+  {
+    coupon_type_id: 1,
+    coupon_name: '满100减10',
+    type: 'reward',
+    money: '10.00',
+    at_least: '100.00',
+    validity_type: 0,
+    end_time: 1_900_000_000,
+    useState: 0,
+  },
+  {
+    coupon_type_id: 2,
+    coupon_name: '九五折',
+    type: 'discount',
+    discount: '9.50',
+    discount_limit: '20.00',
+    at_least: '0',
+    validity_type: 1,
+    fixed_term: 7,
+    useState: 1,
+  },
+  {
+    coupon_type_id: 3,
+    coupon_name: '长期券',
+    type: 'reward',
+    money: '5.00',
+    at_least: '0',
+    validity_type: 2,
+    useState: 2,
+  },
+  {
+    coupon_type_id: 4,
+    coupon_name: '过期券',
+    type: 'reward',
+    money: '5.00',
+    at_least: '0',
+    validity_type: 2,
+    received_type: 'expire',
+    useState: 0,
+  },
+];
+const offerManjian = {
+  type: 0,
+  manjian_name: '满100减10',
+  rule_json: {},
+  manjian: '满100.00元减10元',
+  mansong: '满200.00元送50积分',
+  free_shipping: '满300.00元包邮',
+};
+const offerBundles = [
+  {
+    bl_id: 3,
+    bl_name: '感冒组合',
+    bl_price: '',
+    bundling_goods: [
+      { sku_id: 11, sku_name: '阿莫西林胶囊', sku_image: '', price: '' },
+      { sku_id: 12, sku_name: '布洛芬缓释胶囊', sku_image: '', price: '8.00' },
+    ],
+  },
+];
 
 function shopForPieces(): FakeShop {
   return fakeShop()
@@ -161,6 +251,58 @@ const PIECES: Piece[] = [
     ),
   },
   {
+    name: 'goods-detail price block, prices withheld',
+    shows: '.gd-cardgoods',
+    route: 'pages_promotion/presale/detail',
+    page: host(() =>
+      h(GoodsDetailPrice, {
+        goods: pricedGoods,
+        approved: false,
+        membercard: { level_name: '金卡会员', member_price: '9.00' },
+      }),
+    ),
+  },
+  {
+    name: 'goods-detail price block in a discount',
+    shows: '.gd-discount',
+    route: 'pages_promotion/pintuan/detail',
+    page: host(() =>
+      h(GoodsDetailPrice, {
+        goods: { ...discountGoods, discountTimeMachine: { d: '00', h: '01', i: '02', s: '03' } },
+        showDiscount: true,
+        approved: true,
+      }),
+    ),
+  },
+  {
+    name: 'goods coupon popup',
+    shows: '.gd-coupon',
+    route: 'pages_promotion/groupbuy/detail',
+    page: host(
+      () => h(GoodsCouponPopup, { ref: 'coupons', coupons: offerCoupons }),
+      (refs) => refs.coupons.open(),
+    ),
+  },
+  {
+    name: 'full-reduction popup',
+    shows: '.gd-offer',
+    route: 'pages_promotion/bargain/detail',
+    page: host(
+      () => h(GoodsManjianPopup, { ref: 'manjian', manjian: offerManjian }),
+      (refs) => refs.manjian.open(),
+    ),
+  },
+  {
+    name: 'bundle strip and popup',
+    shows: '.gd-bundle',
+    route: 'pages_promotion/pinfan/detail',
+    page: host(() => h(GoodsBundlePopup, { bundles: offerBundles, showPreview: true })),
+    act: async (el) => {
+      await tap(el, el.querySelector<HTMLElement>('.gd-bundle')!);
+      await until(() => expect(el.querySelector('.gd-bundle-sec__foot')).not.toBeNull());
+    },
+  },
+  {
     name: 'cashier popup',
     shows: '[role="dialog"]',
     route: 'pages_promotion/giftcard/payment',
@@ -188,7 +330,9 @@ beforeAll(async () => {
   await warm(PIECES.map((p) => p.route));
   const packs = await Promise.all(PACKS.map((k) => langPackLoaders[k]()));
   keys = new Set(
-    [zhCommon, checkoutTexts, orderCardTexts, ...packs.map((p) => p.default)].flatMap((p) => Object.keys(p)),
+    [zhCommon, checkoutTexts, orderCardTexts, goodsDetailTexts, ...packs.map((p) => p.default)].flatMap((p) =>
+      Object.keys(p),
+    ),
   );
 }, WARM_MS);
 

@@ -4,6 +4,7 @@ import { defineStore } from 'pinia';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { paletteByName, type ThemePalette } from './theme';
 import { createRequestClient, type ReplyEnvelope, type RequestSession } from './request';
+import { cartEntryPrice } from './priceRules';
 
 export const ADDON_KEYS = [
   'bundling',
@@ -193,16 +194,6 @@ export function lineCanBeBought(line: Record<string, unknown>): boolean {
 }
 
 /**
- * The unit price a buyer pays for a cart line: its member price where the shop sends one that is not above
- * the discount price (the checkout charges that), else the discount price.
- */
-function payPriceText(line: Record<string, unknown>): string {
-  const discount = String(line.discount_price ?? '0');
-  const member = parseFloat(String(line.member_price ?? ''));
-  return member > 0 && member <= (parseFloat(discount) || 0) ? String(line.member_price) : discount;
-}
-
-/**
  * The cart map of the server's cart lines that can be bought; a later line of the same goods and SKU
  * replaces the earlier.
  */
@@ -215,7 +206,7 @@ export function cartListOf(lines: unknown[]): CartList {
       goods_id: Number(line.goods_id),
       sku_id: Number(line.sku_id),
       num: Number(line.num) || 0,
-      discount_price: payPriceText(line),
+      discount_price: cartEntryPrice(line),
     };
     const goods = (list['goods_' + entry.goods_id] ??= {});
     goods['sku_' + entry.sku_id] = entry;

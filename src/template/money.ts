@@ -18,13 +18,6 @@ export function splitMoney(v: unknown): { whole: string; decimals: string } {
   return { whole, decimals: decimals || '00' };
 }
 
-/** The price a buyer pays for a row: the member price when it undercuts the discount price. */
-export function listPrice(row: { member_price?: unknown; discount_price?: unknown }): number {
-  const member = num(row.member_price);
-  const discount = num(row.discount_price);
-  return member > 0 && member < discount ? member : discount;
-}
-
 /** Cart badge text: the count below 99, "99+" from 99 on. */
 export function badge(count: number): string {
   return count >= 99 ? '99+' : String(count);

@@ -6,7 +6,7 @@ import { afterNextPaint, getStorageSync, setStorageSync, getSystemInfoSync } fro
 import { config } from '@/shell/config';
 import { htmlParser } from '@/template/htmlParser';
 import type { ReplyEnvelope } from '@/shell/request';
-import type { GoodsSkuRecord } from './goodsTypes';
+import type { GoodsAttrRecord, GoodsServiceIcon, GoodsSkuRecord } from './goodsTypes';
 
 export const HOME_ROUTE = '/pages/index/index';
 export const CART_ROUTE = '/pages/goods/cart';
@@ -65,10 +65,10 @@ export function pictureHeight(list: unknown, windowWidth: number): string | unde
 }
 
 /** Attribute rows of one attribute joined into one row, values after "、". */
-export function mergeAttributes(rows: unknown): Record<string, unknown>[] {
+export function mergeAttributes(rows: unknown): GoodsAttrRecord[] {
   if (!Array.isArray(rows)) return [];
-  const kept = new Map<unknown, Record<string, unknown>>();
-  for (const row of rows as Record<string, unknown>[]) {
+  const kept = new Map<unknown, GoodsAttrRecord>();
+  for (const row of rows as GoodsAttrRecord[]) {
     if (!kept.has(row.attr_id)) kept.set(row.attr_id, { ...row });
     else {
       const first = kept.get(row.attr_id)!;
@@ -210,7 +210,7 @@ export const goodsDetailBaseMixin = defineComponent({
       if (d.goods_spec_format) d.goods_spec_format = parseJson(d.goods_spec_format);
       d.goods_service = (Array.isArray(d.goods_service) ? d.goods_service : []).map((s) => ({
         ...s,
-        icon: s?.icon ? parseJson(s.icon) : '',
+        icon: s?.icon ? (parseJson(s.icon) as GoodsServiceIcon | string) : '',
       }));
       this.contactData = {
         title: String(d.sku_name ?? ''),

@@ -5,11 +5,10 @@ import { defineComponent } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { StoreRecordRef } from '@/shell/store';
 import { goodsDetailBaseMixin } from './goodsDetailBaseMixin';
+import { detailCurrentPrice, detailShowsDiscount } from '@/shell/priceRules';
 import {
   CouponReceiveState,
   GoodsPromotionType,
-  isAbsentMoney,
-  isPositiveMoney,
   type BundleRecord,
   type CouponTypeRecord,
   type FullReductionRecord,
@@ -112,15 +111,6 @@ export function bundlesFor(list: unknown, skuId: unknown): BundleRecord[] {
   });
 }
 
-/** The price the buyer pays now: member price, running discount or plain price. */
-export function currentPrice(d: GoodsSkuRecord): GoodsSkuRecord['price'] {
-  const member = isPositiveMoney(d.member_price);
-  if (String(d.promotion_type) === String(GoodsPromotionType.DISCOUNT) && d.discountTimeMachine) {
-    return member && num(d.member_price) <= num(d.discount_price) ? d.member_price! : d.discount_price;
-  }
-  return member ? d.member_price! : d.price;
-}
-
 export const goodsDetailMixin = defineComponent({
   // Listed for its fields; pages list the base layer first themselves, and hooks are not run twice.
   mixins: [goodsDetailBaseMixin],
@@ -134,20 +124,14 @@ export const goodsDetailMixin = defineComponent({
       manjian: { type: 0, manjian_name: '', rule_json: null } as FullReductionRecord,
       bundling: [{ bundling_goods: [] }] as BundleRecord[],
       membercard: null as MemberCardOffer | null,
-      hackReset: true,
-      cardOff: false,
     };
   },
   computed: {
     showDiscount(): boolean {
-      const d = this.goodsSkuDetail;
-      if (this.isPreview || !this.addonIsExist.discount) return false;
-      if (String(d.promotion_type) !== String(GoodsPromotionType.DISCOUNT) || !d.discountTimeMachine)
-        return false;
-      return (
-        isAbsentMoney(d.member_price) ||
-        (isPositiveMoney(d.member_price) && num(d.member_price) > num(d.discount_price))
-      );
+      return detailShowsDiscount(this.goodsSkuDetail, {
+        preview: this.isPreview,
+        discountAddon: !!this.addonIsExist.discount,
+      });
     },
   },
   onLoad(options: Record<string, string>) {
@@ -240,7 +224,7 @@ export const goodsDetailMixin = defineComponent({
         if (left > 0) d.discountTimeMachine = this.$util.countDown(left);
         else d.promotion_type = GoodsPromotionType.NONE;
       }
-      d.show_price = currentPrice(d);
+      d.show_price = detailCurrentPrice(d) ?? undefined;
       if (d.manjian) this.getManjian(d.manjian);
       if (d.membercard) this.membercard = d.membercard;
       if (d.coupon_list) this.couponList = withReceiveStates(d.coupon_list);
@@ -320,8 +304,6 @@ export const goodsDetailMixin = defineComponent({
             return { ...c, useState: exists ? CouponReceiveState.RECEIVED : CouponReceiveState.NONE_LEFT };
           });
           this.$util.showToast({ title });
-          this.hackReset = false;
-          void this.$nextTick(() => (this.hackReset = true));
           this.couponBtnSwitch = false;
         },
         fail: () => {

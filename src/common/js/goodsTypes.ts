@@ -1,5 +1,6 @@
 // Records of the goods detail as the server sends them, with the few fields the client adds.
 import type { CountdownRecord } from '@/template/shopUtil';
+import type { DiyIconStyle } from '@/template/components/diy-icon/diy-icon.vue';
 
 /** `promotion_type` of a SKU; compared loosely, since it arrives as number or text. */
 export const GoodsPromotionType = {
@@ -113,6 +114,39 @@ export interface BundleRecord {
   bundling_goods: BundleGoods[];
 }
 
+/** The icon of a service promise, as the decoration editor saved it. */
+export interface GoodsServiceIcon {
+  iconType?: string;
+  imageUrl?: string;
+  icon?: string;
+  style?: DiyIconStyle | null;
+}
+
+export interface GoodsServiceRecord {
+  service_name?: string;
+  desc?: string;
+  /** JSON text as it comes; the base layer parses it, the empty text for none. */
+  icon?: GoodsServiceIcon | string;
+  [k: string]: unknown;
+}
+
+/** One attribute row; rows of one attribute are merged with their values after "、". */
+export interface GoodsAttrRecord {
+  attr_id?: number | string;
+  attr_name?: string;
+  attr_value_id?: number | string;
+  attr_value_name?: string;
+  [k: string]: unknown;
+}
+
+/** The goods' community group: its QR code while `qr_state` is 1. */
+export interface CommunityQrRecord {
+  qr_state?: number | string;
+  qr_img?: string;
+  qr_name?: string;
+  community_describe?: string;
+}
+
 export interface MemberCardOffer {
   level_name: string;
   member_price: Money;
@@ -130,9 +164,9 @@ export interface GoodsSkuRecord {
   video_url?: string;
   goods_spec_format?: any;
   sku_spec_format?: any;
-  goods_attr_format?: any;
+  goods_attr_format?: string | GoodsAttrRecord[];
   goods_content?: any;
-  goods_service: any[];
+  goods_service: GoodsServiceRecord[];
   unit?: string;
   price?: Money;
   discount_price?: Money;
@@ -176,7 +210,7 @@ export interface GoodsSkuRecord {
   info?: DrugInfoRecord;
   supplier_info?: SupplierInfoRecord;
   barrage_show?: Flag;
-  qr_data?: unknown;
+  qr_data?: CommunityQrRecord | null;
   support_trade_type?: string;
   swiperHeight?: string;
   barrageData?: { img: string; title: string }[];
@@ -191,13 +225,4 @@ export interface DocumentFilesRecord {
   zzPdf?: { title: string; url: string }[];
 }
 
-/** A member price counts when its value is above 0. */
-export function isPositiveMoney(v: unknown): boolean {
-  const n = parseFloat(String(v ?? ''));
-  return Number.isFinite(n) && n > 0;
-}
-
-/** Missing, null, the empty text or the number 0: the goods has no member price at all. */
-export function isAbsentMoney(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0;
-}
+export { isAbsentMoney, isPositiveMoney } from '@/shell/priceRules';
