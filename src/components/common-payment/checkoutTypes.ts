@@ -152,6 +152,12 @@ export interface LocalDeliveryInfo {
   [field: string]: unknown;
 }
 
+/** A full reduction the shop applied to the order. */
+export interface FullReductionLine {
+  rule_text?: string;
+  manjian_name?: string;
+}
+
 /** `paymentData` (load) and `calculateData` (calculation). */
 export interface OrderPaymentRecord {
   is_virtual?: Flag;
@@ -183,8 +189,8 @@ export interface OrderPaymentRecord {
   point_money?: Money;
   invoice_money?: Money;
   use_point?: number | string;
-  /** Read by the host's promotion handler. */
-  promotion?: unknown;
+  /** Read by the host's promotion handler; plays send fields of their own. */
+  promotion?: { manjian?: (FullReductionLine | null)[]; [field: string]: unknown } | null;
 }
 
 export type ShownPaymentRecord = Omit<OrderPaymentRecord, 'goods_list'> & { goods_list: ShownGoodsLine[] };
