@@ -1,74 +1,46 @@
 // The checkout's behaviour: one order-creation record that every request sends (load, coupon list,
-// calculation, creation), the buyer's options that change it, validation, the shop's minimum order and the
-// hand-over of the created trade to the cashier. The host component supplies `api`, `createDataKey`, an
-// optional injected `promotion` handler, and calls `pageShow()` on every show of its page.
+// calculation, creation), validation, the shop's minimum order and the hand-over of the created trade to the
+// cashier. The buyer's options are sections of their own, composed here. The host component supplies `api`,
+// `createDataKey`, an optional injected `promotion` handler, and calls `pageShow()` on every show of its page.
 import { defineComponent, markRaw, nextTick, type PropType } from 'vue';
 import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, showLoading } from '@/platform';
-import type { PageReply, ReplyEnvelope } from '@/shell/request';
-import type { Pager } from '@/template/components/paged-list/pagerMixin';
+import type { ReplyEnvelope } from '@/shell/request';
 import { htmlParser, type RichTextNode } from '@/template/htmlParser';
-import texts from '@/lang/zh-cn/components/common-payment';
+import { checkoutText, clone, isRec, num, popupRef, type TextKey } from './checkoutShared';
+import { checkoutDeliveryMixin } from './checkoutDeliveryMixin';
+import { checkoutInvoiceMixin } from './checkoutInvoiceMixin';
+import { checkoutCouponMixin } from './checkoutCouponMixin';
+import { checkoutCardMixin } from './checkoutCardMixin';
+import { checkoutFormMixin } from './checkoutFormMixin';
+import { checkoutPointsMixin } from './checkoutPointsMixin';
+import type {
+  CheckoutApi,
+  CheckoutGoodsLine,
+  OrderCreateRequest,
+  OrderPaymentRecord,
+  ShownPaymentRecord,
+  TransactionAgreement,
+} from './checkoutTypes';
 
-type Rec = Record<string, any>;
-export type TextKey = keyof typeof texts;
+export type * from './checkoutTypes';
+export { num, type TextKey } from './checkoutShared';
+export { checkoutTimeMixin } from './checkoutTimeMixin';
+export { ADDRESS_ROUTE, STORE_PAGE_PATH, checkoutDeliveryMixin, storeAddress } from './checkoutDeliveryMixin';
+export { checkoutInvoiceMixin, isInvoiceEmail } from './checkoutInvoiceMixin';
+export { COUPON_LIST_PATH, checkoutCouponMixin } from './checkoutCouponMixin';
+export { CARD_PERIODS, checkoutCardMixin } from './checkoutCardMixin';
+export { checkoutFormMixin } from './checkoutFormMixin';
+export { checkoutPointsMixin } from './checkoutPointsMixin';
 
-export interface CheckoutApi {
-  payment: string;
-  calculate: string;
-  create: string;
-}
-
-export type DeliveryType = 'express' | 'store' | 'local';
-
-export interface DeliveryModeRecord {
-  name: DeliveryType;
-  title: string;
-  store_list?: Rec[];
-}
-
-export interface DeliveryChoiceRecord {
-  delivery_type: DeliveryType;
-  delivery_type_name: string;
-  store_id?: number;
-  buyer_ask_delivery_time?: { start_date: number | string; end_date: number | string };
-}
-
-export const COUPON_LIST_PATH = '/api/ordercreate/getcouponlist';
 export const MIN_ORDER_PATH = '/api/Info/customerSetup';
 export const AGREEMENT_PATH = '/api/order/transactionagreement';
-export const STORE_PAGE_PATH = '/api/store/getStorePage';
-export const ADDRESS_ROUTE = '/pages_tool/member/address';
 export const ORDER_DETAIL_ROUTE = '/pages/order/detail';
 export const PAY_RESULT_ROUTE = '/pages_tool/pay/result';
 export const HOME_ROUTE = '/pages/index/index';
 /** Option changes within this pause are priced by one calculation. */
 export const CALC_PAUSE_MS = 300;
 
-/** Period keys of a member card that the checkout can offer, in no particular order. */
-export const CARD_PERIODS: Record<string, { title: string; unit: string }> = {
-  week: { title: '周卡', unit: '周' },
-  month: { title: '月卡', unit: '月' },
-  quarter: { title: '季卡', unit: '季' },
-  year: { title: '年卡', unit: '年' },
-};
-
-// Ordinary addresses: dots, plus signs and hyphens in the name, sub-domains, long top-level names.
-const EMAIL =
-  /^(?!.*\.\.)[A-Za-z0-9][A-Za-z0-9._%+-]*@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/;
-
-export function isInvoiceEmail(text: unknown): boolean {
-  return typeof text === 'string' && text.length <= 254 && EMAIL.test(text);
-}
-
-export const num = (v: unknown): number => {
-  const n = parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-};
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)));
-
-function parseSpec(line: Rec): Rec {
+function parseSpec(line: CheckoutGoodsLine) {
   let spec: unknown = line.sku_spec_format;
   if (typeof spec === 'string') {
     try {
@@ -80,13 +52,13 @@ function parseSpec(line: Rec): Rec {
   return { ...line, sku_spec_format: Array.isArray(spec) ? spec : [] };
 }
 
-function withParsedGoods(reply: Rec | null): Rec | null {
+function withParsedGoods(reply: OrderPaymentRecord | null): ShownPaymentRecord | null {
   if (!reply) return null;
   const list = Array.isArray(reply.goods_list) ? reply.goods_list : [];
-  return { ...reply, goods_list: list.map((l: Rec) => parseSpec(l)) };
+  return { ...reply, goods_list: list.map((l) => parseSpec(l)) };
 }
 
-export function initialOrderCreateData(): Rec {
+export function initialOrderCreateData(): OrderCreateRequest {
   return {
     is_balance: 0,
     is_point: 1,
@@ -102,96 +74,23 @@ export function initialOrderCreateData(): Rec {
   };
 }
 
-interface FormRef {
-  formData: { id: unknown; val: unknown }[];
-  customAttr?: { sku_id?: unknown; form_id?: unknown };
-  verify(): boolean;
-}
-interface PopupRef {
-  open(): void;
-  close(): void;
-}
-interface TimePickerRef {
-  open(req: { delivery: Rec; dataTime: Rec }, mode: string): void;
-  refresh(): void;
-}
 interface CashierRef {
   getPayInfo(outTradeNo: string, cb?: () => void, settled?: () => void): void;
   pageShow?(): void;
   payInfo?: { order_id?: number | string } | null;
 }
 
-/** What the time operations read of the checkout that places them. */
-interface TimeHost {
-  orderCreateData: Rec;
-  storeInfo: Rec | null;
-  calculateGoodsData: Rec | null;
-  deliveryTime: string;
-  $refs: Record<string, unknown>;
-  openTimePicker(dataTime: Rec, mode: string): void;
-}
-
-/**
- * The pickup and delivery time operations, shared by every checkout: the host holds `orderCreateData`,
- * `storeInfo`, `calculateGoodsData`, `deliveryTime` and the picker under the reference `timePopup`.
- */
-export const checkoutTimeMixin = defineComponent({
-  methods: {
-    openTimePicker(this: TimeHost, dataTime: Rec, mode: string) {
-      const req = { delivery: clone(this.orderCreateData.delivery), dataTime };
-      void nextTick(() => (this.$refs.timePopup as TimePickerRef | undefined)?.open(req, mode));
-    },
-    storetime(this: TimeHost, mode = '') {
-      if (!this.storeInfo) return;
-      const store = clone(this.storeInfo);
-      let slots: unknown = store.delivery_time;
-      if (typeof slots === 'string' && slots) {
-        try {
-          slots = JSON.parse(slots);
-        } catch {
-          slots = undefined;
-        }
-      }
-      store.delivery_time = Array.isArray(slots)
-        ? slots
-        : [{ start_time: store.start_time, end_time: store.end_time }];
-      this.openTimePicker(store, mode);
-    },
-    localtime(this: TimeHost, mode = '') {
-      const c = this.calculateGoodsData;
-      const info = c?.config?.local ? c?.delivery?.local?.info : null;
-      if (!isRec(info)) return;
-      const copy = clone(info);
-      if (!Object.keys(copy).length) return;
-      if (Array.isArray(copy.delivery_time) && copy.delivery_time.length) {
-        copy.end_time = copy.delivery_time[copy.delivery_time.length - 1].end_time;
-      }
-      this.openTimePicker(copy, mode);
-    },
-    selectPickupTime(this: TimeHost, e: { data: Rec }) {
-      const d = e?.data ?? {};
-      const asked = { start_date: d.start_date, end_date: d.end_date };
-      this.deliveryTime = `${d.month}(${d.time})`;
-      this.orderCreateData.delivery = { ...this.orderCreateData.delivery, buyer_ask_delivery_time: asked };
-      setStorageSync('deliveryTime', {
-        deliveryTime: this.deliveryTime,
-        buyer_ask_delivery_time: asked,
-        delivery_type: this.orderCreateData.delivery?.delivery_type ?? '',
-      });
-    },
-    resetDeliveryTime(this: TimeHost) {
-      if (isRec(this.orderCreateData.delivery))
-        this.orderCreateData.delivery.buyer_ask_delivery_time = { start_date: '', end_date: '' };
-      this.deliveryTime = '';
-      removeStorageSync('deliveryTime');
-    },
-  },
-});
-
 export const commonPaymentMixin = defineComponent({
-  mixins: [checkoutTimeMixin],
+  mixins: [
+    checkoutDeliveryMixin,
+    checkoutInvoiceMixin,
+    checkoutCouponMixin,
+    checkoutCardMixin,
+    checkoutFormMixin,
+    checkoutPointsMixin,
+  ],
   inject: {
-    promotion: { from: 'promotion', default: null as ((data: Rec) => unknown) | null },
+    promotion: { from: 'promotion', default: null as ((data: OrderPaymentRecord) => unknown) | null },
   },
   props: {
     api: { type: Object as PropType<CheckoutApi>, required: true },
@@ -199,9 +98,9 @@ export const commonPaymentMixin = defineComponent({
   },
   data() {
     return {
-      orderCreateData: initialOrderCreateData() as Rec,
-      paymentData: null as Rec | null,
-      calculateData: null as Rec | null,
+      orderCreateData: initialOrderCreateData(),
+      paymentData: null as OrderPaymentRecord | null,
+      calculateData: null as OrderPaymentRecord | null,
       outTradeNo: '',
       isRepeat: false,
       // The cashier is asked for the created trade and has not answered yet.
@@ -211,25 +110,9 @@ export const commonPaymentMixin = defineComponent({
       calcBusy: false,
       isIphoneX: false,
       modules: [] as string[],
-      coupon_list: [] as Rec[],
       promotionInfo: null as unknown,
-      memberAddress: null as Rec | null,
-      localMemberAddress: null as Rec | null,
-      storeId: 0 as number | string,
-      storeData: [] as Rec[],
-      storeConfig: null as DeliveryModeRecord | null,
-      localConfig: null as DeliveryModeRecord | null,
-      deliveryTime: '',
-      tempData: null as Rec | null,
-      tempFormData: null as { index: number; json_data: Rec[] } | null,
-      transactionAgreement: {} as Rec,
-      latitude: '' as number | string,
-      longitude: '' as number | string,
-      selectGoodsCard: { skuId: 0, itemId: 0, cardList: {} as Rec } as {
-        skuId: number | string;
-        itemId: number | string;
-        cardList: Rec;
-      },
+      tempData: null as OrderCreateRequest | null,
+      transactionAgreement: {} as TransactionAgreement,
       handoffMerged: false,
       // Bookkeeping of replies that may arrive out of order; kept out of Vue's reach.
       seq: markRaw({
@@ -243,10 +126,10 @@ export const commonPaymentMixin = defineComponent({
     };
   },
   computed: {
-    goodsData(): Rec | null {
+    goodsData(): ShownPaymentRecord | null {
       return withParsedGoods(this.paymentData);
     },
-    calculateGoodsData(): Rec | null {
+    calculateGoodsData(): ShownPaymentRecord | null {
       return withParsedGoods(this.calculateData);
     },
     balanceDeduct(): string {
@@ -257,56 +140,12 @@ export const commonPaymentMixin = defineComponent({
       const value = account ? Math.min(num(account.balance_total), order) : order;
       return value.toFixed(2);
     },
-    deliveryType(): string {
-      return String(this.orderCreateData.delivery?.delivery_type ?? '');
-    },
-    storeList(): Record<string, Rec> | null {
-      const entry =
-        this.deliveryType === 'store'
-          ? this.storeConfig
-          : this.deliveryType === 'local'
-            ? this.localConfig
-            : null;
-      if (!entry || !Array.isArray(entry.store_list)) return null;
-      const out: Record<string, Rec> = {};
-      for (const s of entry.store_list) out[String(s.store_id)] = s;
-      return out;
-    },
-    storeInfo(): Rec | null {
-      const id = this.orderCreateData.delivery?.store_id;
-      if (this.deliveryType === 'express' || !id || !this.storeList) return null;
-      return this.storeList[String(id)] ?? null;
-    },
-    cardChargeType(): { key: string; value: unknown; title: string; unit: string }[] | null {
-      const rule = this.paymentData?.recommend_member_card?.charge_rule;
-      if (!isRec(rule)) return null;
-      return Object.keys(rule)
-        .filter((k) => CARD_PERIODS[k])
-        .map((k) => ({ key: k, value: rule[k], ...CARD_PERIODS[k] }));
-    },
-    surplusStartMoney(): number {
-      const c = this.calculateData;
-      if (!c || c.delivery?.delivery_type !== 'local') return 0;
-      return Math.max(0, num(c.delivery?.start_money) - num(c.goods_money));
-    },
     /** The totals on screen are being worked out again. */
     calculating(): boolean {
       return this.loadBusy || this.calcBusy;
     },
     isVirtual(): boolean {
       return Number(this.paymentData?.is_virtual) === 1;
-    },
-    /** The switch alone asks for nothing: an invoice needs a kind too, as the shop reads it. */
-    invoiceWanted(): boolean {
-      const kind = Number(this.orderCreateData.invoice_type);
-      return Number(this.orderCreateData.is_invoice) === 1 && (kind === 1 || kind === 2);
-    },
-    invoiceKinds(): number[] {
-      const kinds = this.paymentData?.invoice?.invoice_type;
-      return String(kinds ?? '')
-        .split(',')
-        .map((k) => Number(k))
-        .filter((k) => k === 1 || k === 2);
     },
   },
   watch: {
@@ -315,18 +154,10 @@ export const commonPaymentMixin = defineComponent({
       this.mergeHandoff();
       void this.payment();
     },
-    location(v: Rec | null) {
+    location(v: { latitude?: unknown } | null) {
       if (!v || v.latitude === undefined || !this.storeToken) return;
       this.copyLocation();
       void this.payment();
-    },
-    deliveryTime(v: string) {
-      if (!v) (this.$refs.timePopup as TimePickerRef | undefined)?.refresh();
-    },
-    calculateData(c: Rec | null) {
-      if (c?.config?.local?.is_use && c.delivery?.local?.info?.time_is_open && !this.deliveryTime) {
-        if (this.deliveryType === 'local') this.localtime('no');
-      }
     },
   },
   created() {
@@ -341,7 +172,7 @@ export const commonPaymentMixin = defineComponent({
   mounted() {
     if (this.storeToken) return;
     void nextTick(() => {
-      (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
+      this.hideLoadingCover();
       (this.$refs.login as { open?: (r: string) => void } | undefined)?.open?.(
         this.$util.getCurrentRoute().path,
       );
@@ -355,12 +186,17 @@ export const commonPaymentMixin = defineComponent({
     this.seq.leave = null;
   },
   methods: {
-    /** The checkout's texts are its own, whatever page hosts it. */
     txt(key: TextKey): string {
-      return texts[key];
+      return checkoutText(key);
     },
     toast(title: unknown) {
       if (typeof title === 'string' && title) this.$util.showToast({ title });
+    },
+    hideLoadingCover() {
+      (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
+    },
+    cashier(): CashierRef | undefined {
+      return this.$refs.choosePaymentPopup as CashierRef | undefined;
     },
     mergeHandoff() {
       if (this.handoffMerged) return;
@@ -378,30 +214,18 @@ export const commonPaymentMixin = defineComponent({
     },
 
     /** The request record: forms read in, records and lists as JSON text. */
-    handleCreateData(): Rec {
-      const data = clone(this.orderCreateData) as Rec;
-      const form = this.$refs.form as FormRef | undefined;
-      if (form && this.paymentData?.system_form) {
-        data.form_data = { form_id: this.paymentData.system_form.id, form_data: clone(form.formData) };
-      }
-      const goodsForms = ([] as FormRef[]).concat((this.$refs.goodsForm as FormRef[] | undefined) ?? []);
-      if (goodsForms.length) {
-        if (!isRec(data.form_data)) data.form_data = {};
-        const byId: Rec = {};
-        for (const f of goodsForms) {
-          const attr = f.customAttr ?? {};
-          byId[String(attr.sku_id)] = { form_id: attr.form_id, form_data: clone(f.formData) };
-        }
-        data.form_data.goods_form = byId;
-      }
+    handleCreateData(): Record<string, unknown> {
+      const data: Record<string, unknown> = clone(this.orderCreateData);
+      this.readForms(data);
+      const delivery = data.delivery;
       const dropContact =
         !!this.paymentData &&
         Number(data.is_virtual) === 0 &&
         !!data.member_address &&
-        isRec(data.delivery) &&
-        !!data.delivery.delivery_type &&
-        data.delivery.delivery_type !== 'store';
-      const out: Rec = {};
+        isRec(delivery) &&
+        !!delivery.delivery_type &&
+        delivery.delivery_type !== 'store';
+      const out: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(data)) {
         if (v === undefined) continue;
         out[k] = v !== null && typeof v !== 'object' ? v : JSON.stringify(v);
@@ -428,7 +252,7 @@ export const commonPaymentMixin = defineComponent({
               this.seq.leave = setTimeout(() => void this.$util.redirectTo(HOME_ROUTE), 1000);
               return resolve();
             }
-            this.applyPayment(res.data, sent);
+            this.applyPayment(res.data as OrderPaymentRecord, sent);
             this.getCouponList(() => {
               const priced = this.runCalculate();
               if (latest()) this.loadBusy = false;
@@ -437,7 +261,7 @@ export const commonPaymentMixin = defineComponent({
           },
           fail: () => {
             if (latest()) this.loadBusy = false;
-            (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
+            this.hideLoadingCover();
             resolve();
           },
         });
@@ -448,18 +272,8 @@ export const commonPaymentMixin = defineComponent({
       });
       return p;
     },
-    applyPayment(data: Rec, sent: Rec) {
-      const modes = data.delivery?.express_type;
-      if (Array.isArray(modes) && modes.length) {
-        const remembered = getStorageSync('delivery');
-        let chosen: DeliveryModeRecord = modes[0];
-        for (const m of modes as DeliveryModeRecord[]) {
-          if (m.name === 'local') this.localConfig = m;
-          if (m.name === 'store') this.storeConfig = m;
-          if (isRec(remembered) && m.name === remembered.delivery_type) chosen = m;
-        }
-        this.selectDeliveryType(chosen, false, data.member_account);
-      }
+    applyPayment(data: OrderPaymentRecord, sent: Record<string, unknown>) {
+      this.takeDeliveryModes(data);
       if (Number(data.is_virtual) === 1) {
         this.orderCreateData.member_address = { mobile: data.member_account?.mobile ?? '' };
       }
@@ -467,41 +281,8 @@ export const commonPaymentMixin = defineComponent({
       this.modules = Array.isArray(data.modules) ? data.modules : [];
       const reply = this.handleGoodsFormData(data);
       this.promotionInfo = typeof this.promotion === 'function' ? this.promotion(reply) : null;
-      if (this.$refs.form && isRec(reply.system_form) && Array.isArray(reply.system_form.json_data)) {
-        let entries: Rec[];
-        try {
-          entries = JSON.parse(String(sent.form_data ?? '{}')).form_data ?? [];
-        } catch {
-          entries = [];
-        }
-        const fields = clone(reply.system_form.json_data) as Rec[];
-        for (const e of Array.isArray(entries) ? entries : []) {
-          const field = fields.find((f) => f.id === e.id);
-          if (field) field.value = { ...(field.value ?? {}), default: e.val };
-        }
-        reply.system_form = { ...reply.system_form, json_data: fields };
-      }
+      this.carryOrderFormEntries(reply, sent);
       this.paymentData = reply;
-    },
-
-    getCouponList(done: () => void) {
-      if (!this.modules.includes('coupon')) return done();
-      this.orderCreateData.coupon = { coupon_id: 0 };
-      this.$api.sendRequest({
-        url: COUPON_LIST_PATH,
-        data: this.handleCreateData(),
-        success: (res: ReplyEnvelope) => {
-          if (res.code === 0 && res.data) {
-            this.coupon_list = Array.isArray(res.data) ? res.data : [];
-            if (this.coupon_list.length)
-              this.orderCreateData.coupon.coupon_id = this.coupon_list[0].coupon_id;
-          } else {
-            this.toast(res.message);
-          }
-          done();
-        },
-        fail: () => done(),
-      });
     },
 
     /** Prices the order after an option change; changes within the pause share one calculation. */
@@ -525,14 +306,14 @@ export const commonPaymentMixin = defineComponent({
           url: this.api.calculate,
           data: this.handleCreateData(),
           success: (res: ReplyEnvelope) => {
-            (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
+            this.hideLoadingCover();
             // A reply to an earlier calculation never overwrites a later one.
             if (seq === this.seq.calc) this.applyCalculation(res);
             answered();
             resolve();
           },
           fail: () => {
-            (this.$refs.loadingCover as { hide?: () => void } | undefined)?.hide?.();
+            this.hideLoadingCover();
             answered();
             resolve();
           },
@@ -565,58 +346,20 @@ export const commonPaymentMixin = defineComponent({
         this.toast(res.message);
         return;
       }
-      const data = this.handleGoodsFormData(res.data);
-      const delivery = data.delivery;
-      if (isRec(delivery)) {
-        if (delivery.delivery_type === 'express') this.memberAddress = delivery.member_address ?? null;
-        if (delivery.delivery_type === 'local') this.localMemberAddress = delivery.member_address ?? null;
-      }
-      const cards = this.orderCreateData.member_goods_card as Rec;
-      for (const line of Array.isArray(data.goods_list) ? data.goods_list : []) {
-        const chosen = cards[line.sku_id];
-        if (chosen === undefined) continue;
-        if (!isRec(line.member_card_list) || !(String(chosen) in line.member_card_list))
-          delete cards[line.sku_id];
-      }
+      const data = this.handleGoodsFormData(res.data as OrderPaymentRecord);
+      this.takeDeliveryAddress(data);
+      this.keepGoodsCardChoices(data);
       this.orderCreateData.coupon = { coupon_id: data.coupon_id || 0 };
       this.calculateData = { ...data, coupon_list: this.coupon_list };
     },
 
     verify(): boolean {
-      const o = this.orderCreateData;
-      const fail = (key: TextKey) => (this.toast(this.txt(key)), false);
-      if (this.isVirtual) {
-        const mobile = o.member_address?.mobile;
-        if (!mobile) return fail('needMobile');
-        if (!this.$util.verifyMobile(mobile)) return fail('badMobile');
-      } else {
-        const type = this.deliveryType;
-        const storeId = o.delivery?.store_id;
-        if (!type) return fail('noDeliveryType');
-        if ((type === 'express' && !this.memberAddress) || (type === 'local' && !this.localMemberAddress))
-          return fail('needAddress');
-        if (type === 'store') {
-          if (!storeId) return fail('noPickupStore');
-          if (!o.member_address?.mobile) return fail('needMobile');
-          if (!this.$util.verifyMobile(o.member_address.mobile)) return fail('badMobile');
-          if (!this.deliveryTime) return fail('needPickupTime');
-        }
-        if (type === 'local') {
-          if (!storeId) return fail('noLocalStore');
-          const c = this.calculateData;
-          if (
-            c?.config?.local?.is_use &&
-            Number(c.delivery?.local?.info?.time_is_open) === 1 &&
-            !this.deliveryTime
-          )
-            return fail('needLocalTime');
-        }
+      const problem = this.deliveryProblem();
+      if (problem) {
+        this.toast(this.txt(problem));
+        return false;
       }
-      const goodsForms = ([] as FormRef[]).concat((this.$refs.goodsForm as FormRef[] | undefined) ?? []);
-      for (const f of goodsForms) if (!f.verify()) return false;
-      const form = this.$refs.form as FormRef | undefined;
-      if (this.paymentData?.system_form && form && !form.verify()) return false;
-      return true;
+      return this.formsVerify();
     },
 
     /** Validates, checks the minimum order and creates the order; every stop before creation frees the step. */
@@ -649,9 +392,10 @@ export const commonPaymentMixin = defineComponent({
           this.toast(res.message);
           return release();
         }
-        const minNumber = num(res.data?.number);
-        const minMoney = num(res.data?.money);
-        const c = this.calculateData ?? {};
+        const min = (res.data ?? {}) as { number?: unknown; money?: unknown };
+        const minNumber = num(min.number);
+        const minMoney = num(min.money);
+        const c: OrderPaymentRecord = this.calculateData ?? {};
         // A wholesale minimum is met by either the count or the amount.
         if (num(c.goods_num) < minNumber && num(c.pay_money) < minMoney) {
           this.toast(this.txt('minMoney') + String(minMoney));
@@ -695,14 +439,14 @@ export const commonPaymentMixin = defineComponent({
       }
     },
     openChoosePayment() {
-      const popup = this.$refs.choosePaymentPopup as CashierRef | undefined;
+      const popup = this.cashier();
       if (!popup || this.cashierAsking) return;
       this.cashierAsking = true;
       popup.getPayInfo(this.outTradeNo, undefined, () => void (this.cashierAsking = false));
     },
     payClose() {
       this.$store.getCartNumber();
-      const popup = this.$refs.choosePaymentPopup as CashierRef | undefined;
+      const popup = this.cashier();
       void this.$util.redirectTo(
         ORDER_DETAIL_ROUTE,
         { order_id: popup?.payInfo?.order_id ?? '' },
@@ -714,221 +458,27 @@ export const commonPaymentMixin = defineComponent({
         removeStorageSync('addressBack');
         void this.payment();
       }
-      (this.$refs.choosePaymentPopup as CashierRef | undefined)?.pageShow?.();
+      this.cashier()?.pageShow?.();
     },
     back() {
       void this.$util.goToBack();
     },
 
-    // Delivery and stores.
-    selectDeliveryType(mode: DeliveryModeRecord, reload = true, account?: Rec | null) {
-      if (this.deliveryType && this.deliveryType === mode.name) return;
-      this.deliveryTime = '';
-      const record: DeliveryChoiceRecord = { delivery_type: mode.name, delivery_type_name: mode.title };
-      if (mode.name === 'store' || mode.name === 'local') {
-        const first = Array.isArray(mode.store_list) ? mode.store_list[0] : undefined;
-        if (first) record.store_id = first.store_id;
-        this.storeId = first?.store_id ?? 0;
-        if (!this.orderCreateData.member_address) {
-          const from = this.paymentData?.member_account ?? account ?? {};
-          this.orderCreateData.member_address = { name: from.nickname ?? '', mobile: from.mobile ?? '' };
-        }
-      }
-      this.orderCreateData.delivery = record;
-      setStorageSync('delivery', record);
-      if (reload) void this.payment();
-      if (mode.name === 'store') this.storetime('no');
-      if (mode.name === 'local') this.localtime('no');
-    },
-    selectPickupPoint(store: Rec) {
-      if (store.store_id !== this.storeId) {
-        this.storeId = store.store_id;
-        this.orderCreateData.delivery = { ...this.orderCreateData.delivery, store_id: store.store_id };
-        void this.payment();
-        this.resetDeliveryTime();
-        const remembered = getStorageSync('delivery');
-        if (isRec(remembered)) setStorageSync('delivery', { ...remembered, store_id: store.store_id });
-      }
-      this.tempData = null;
-      (this.$refs.deliveryPopup as PopupRef | undefined)?.close();
-    },
-    getStore(pager: Pager) {
-      this.$api.sendRequest({
-        url: STORE_PAGE_PATH,
-        data: {
-          page_size: pager.size,
-          page: pager.num,
-          latitude: this.latitude || '',
-          longitude: this.longitude || '',
-          type: this.deliveryType,
-          store_ids: this.paymentData?.available_store_ids ?? '',
-        },
-        success: (res: ReplyEnvelope<PageReply<Rec> | null>) => {
-          const rows = res.code === 0 && Array.isArray(res.data?.list) ? (res.data.list as Rec[]) : [];
-          pager.endSuccess(rows.length);
-          if (pager.num === 1) this.storeData = [];
-          this.storeData = this.storeData.concat(rows);
-        },
-        fail: () => pager.endErr(),
-      });
-    },
-    storeImgError() {
-      if (this.storeInfo) this.storeInfo.store_image = this.$util.getDefaultImage().store;
-    },
-    selectAddress() {
-      const local = this.deliveryType === 'local';
-      void this.$util.redirectTo(ADDRESS_ROUTE, {
-        back: '/' + this.$util.getCurrRoute(),
-        local: local ? 1 : 0,
-        type: local ? 2 : 1,
-      });
-    },
-
-    // Invoice.
-    changeIsInvoice() {
-      const o = this.orderCreateData;
-      if (!this.invoiceWanted) {
-        o.is_invoice = 1;
-        if (!Number(o.invoice_type) && this.invoiceKinds.length) o.invoice_type = this.invoiceKinds[0];
-      } else {
-        o.is_invoice = 0;
-      }
-    },
-    changeInvoiceType(kind: number) {
-      this.orderCreateData.invoice_type = kind;
-    },
-    changeInvoiceTitleType(kind: number) {
-      this.orderCreateData.invoice_title_type = kind;
-    },
-    changeIsTaxInvoice() {
-      this.orderCreateData.is_tax_invoice = Number(this.orderCreateData.is_tax_invoice) === 1 ? 0 : 1;
-    },
-    changeInvoiceContent(content: string) {
-      this.orderCreateData.invoice_content = content;
-    },
-    invoiceVerify(): boolean {
-      const o = this.orderCreateData;
-      const fail = (key: TextKey) => (this.toast(this.txt(key)), false);
-      if (!o.invoice_title) return fail('needInvoiceTitle');
-      if (Number(o.invoice_title_type) === 2 && !o.taxpayer_number) return fail('needTaxpayerNumber');
-      if (Number(o.invoice_type) === 1 && !o.invoice_full_address && this.isVirtual)
-        return fail('needInvoiceAddress');
-      if (Number(o.invoice_type) === 2) {
-        if (!o.invoice_email) return fail('needInvoiceEmail');
-        if (!isInvoiceEmail(o.invoice_email)) return fail('badInvoiceEmail');
-      }
-      if (!o.invoice_content) return fail('needInvoiceContent');
-      return true;
-    },
-    saveInvoice() {
-      if (this.invoiceWanted && !this.invoiceVerify()) return;
-      this.calculate();
-      this.tempData = null;
-      (this.$refs.invoicePopup as PopupRef | undefined)?.close();
-    },
-
-    // Coupon, points, cards.
-    selectCoupon(row: Rec) {
-      const same = this.orderCreateData.coupon?.coupon_id === row.coupon_id;
-      this.orderCreateData.coupon = { coupon_id: same ? 0 : row.coupon_id };
-    },
-    useCoupon() {
-      this.tempData = null;
-      (this.$refs.couponPopup as PopupRef | undefined)?.close();
-      this.calculate();
-    },
-    usePoint() {
-      this.orderCreateData.is_point = Number(this.orderCreateData.is_point) === 1 ? 0 : 1;
-      this.calculate();
-    },
-    selectMemberCard() {
-      const o = this.orderCreateData;
-      o.is_open_card = Number(o.is_open_card) === 1 ? 0 : 1;
-      if (!o.member_card_unit && this.cardChargeType?.length) o.member_card_unit = this.cardChargeType[0].key;
-      void this.payment();
-    },
-    selectMemberCardUnit(key: string) {
-      this.orderCreateData.member_card_unit = key;
-      this.calculate();
-    },
-    selectMemberGoodsCard(index: number) {
-      const line = this.calculateGoodsData?.goods_list?.[index] ?? this.goodsData?.goods_list?.[index];
-      if (!line) return;
-      this.selectGoodsCard = {
-        skuId: line.sku_id,
-        itemId: this.orderCreateData.member_goods_card[line.sku_id] ?? 0,
-        cardList: clone(isRec(line.member_card_list) ? line.member_card_list : {}),
-      };
-      (this.$refs.goodsCardPopup as PopupRef | undefined)?.open();
-    },
-    /** A tap on the chosen goods-card item clears the choice. */
-    tapGoodsCard(itemId: number | string) {
-      this.selectGoodsCard.itemId = String(this.selectGoodsCard.itemId) === String(itemId) ? 0 : itemId;
-    },
-    saveMemberGoodsCard() {
-      const { skuId, itemId } = this.selectGoodsCard;
-      this.orderCreateData.member_goods_card = {
-        ...this.orderCreateData.member_goods_card,
-        [skuId]: itemId || 0,
-      };
-      (this.$refs.goodsCardPopup as PopupRef | undefined)?.close();
-      void this.payment();
-    },
-
-    // Forms and message.
-    handleGoodsFormData(data: Rec): Rec {
-      const onScreen = ([] as unknown[]).concat(this.$refs.goodsForm ?? []).length > 0;
-      if (onScreen && this.paymentData) {
-        return { ...data, goods_list: clone(this.paymentData.goods_list) };
-      }
-      const stored = getStorageSync('goodFormData');
-      for (const line of Array.isArray(data.goods_list) ? (data.goods_list as Rec[]) : []) {
-        const fields = line.goods_form?.json_data;
-        if (!Array.isArray(fields)) continue;
-        const entries: Rec[] =
-          Array.isArray(line.form_data) && line.form_data.length
-            ? line.form_data
-            : isRec(stored) && stored.goods_id === line.goods_id && Array.isArray(stored.form_data)
-              ? stored.form_data
-              : [];
-        const byId = new Map(entries.map((e) => [e.id, e.val]));
-        for (const f of fields as Rec[]) if (byId.has(f.id)) f.val = byId.get(f.id);
-      }
-      return data;
-    },
-    editForm(index: number) {
-      const fields = this.paymentData?.goods_list?.[index]?.goods_form?.json_data;
-      if (!Array.isArray(fields)) return;
-      this.tempFormData = { index, json_data: clone(fields) };
-      (this.$refs.editFormPopup as PopupRef | undefined)?.open();
-    },
-    saveForm() {
-      const form = this.$refs.tempForm as FormRef | undefined;
-      if (!form || !form.verify() || !this.tempFormData || !this.paymentData) return;
-      const line = this.paymentData.goods_list?.[this.tempFormData.index];
-      if (line?.goods_form) {
-        const vals = new Map(form.formData.map((e) => [e.id, e.val]));
-        line.goods_form.json_data = this.tempFormData.json_data.map((f) =>
-          vals.has(f.id) ? { ...f, val: vals.get(f.id) } : f,
-        );
-      }
-      (this.$refs.editFormPopup as PopupRef | undefined)?.close();
-    },
     saveBuyerMessage() {
       this.tempData = null;
-      (this.$refs.buyerMessagePopup as PopupRef | undefined)?.close();
+      popupRef(this.$refs, 'buyerMessagePopup')?.close();
     },
 
     // Popups: cancelling one undoes what changed since it opened.
     openPopup(ref: string) {
       if (ref === 'deliveryPopup' && Object.keys(this.storeList ?? {}).length < 2) return;
       this.tempData = clone(this.orderCreateData);
-      (this.$refs[ref] as PopupRef | undefined)?.open();
+      popupRef(this.$refs, ref)?.open();
     },
     closePopup(ref: string) {
       if (this.tempData) this.orderCreateData = this.tempData;
       this.tempData = null;
-      (this.$refs[ref] as PopupRef | undefined)?.close();
+      popupRef(this.$refs, ref)?.close();
     },
 
     getTransactionAgreement() {
@@ -937,8 +487,8 @@ export const commonPaymentMixin = defineComponent({
         success: (res: ReplyEnvelope) => {
           if (!isRec(res.data)) return;
           // Server HTML is shown only through the sanitising parser.
-          const nodes: RichTextNode[] = htmlParser(res.data.content ?? '');
-          this.transactionAgreement = { ...res.data, content: nodes };
+          const nodes: RichTextNode[] = htmlParser(String(res.data.content ?? ''));
+          this.transactionAgreement = { ...res.data, content: nodes } as TransactionAgreement;
         },
       });
     },
