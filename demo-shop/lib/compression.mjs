@@ -20,22 +20,18 @@ const negotiate = pluginRequire('@fastify/accept-negotiator').negotiate;
 
 const cores = Math.min(availableParallelism(), 4);
 
+/** @type {Encoding[]} */
+const ENCODINGS = ['br', 'gzip', 'deflate', 'identity'];
+// the plugin puts zstd first where this Node has it
+if ('createZstdCompress' in zlib) ENCODINGS.unshift('zstd');
+
 /** Given to the plugin and followed here, so that a reply from the cache is the one the plugin would send. */
-export const COMPRESSION = Object.freeze({
+const COMPRESSION = Object.freeze({
   threshold: 1024,
   // The plugin's default, which it does not export: up to this size a reply is compressed inline and sent
   // with its length, above it on the thread pool and sent chunked.
   syncThreshold: Math.min(Math.max(65536 >> (3 * (cores - 1)), 4096), 65536),
-  /** @type {Encoding[]} */
-  encodings: [
-    ...(typeof (/** @type {any} */ (zlib).createZstdCompress) === 'function'
-      ? /** @type {const} */ (['zstd'])
-      : []),
-    'br',
-    'gzip',
-    'deflate',
-    'identity',
-  ],
+  encodings: ENCODINGS,
   // Brotli 5 is as cheap as gzip and 5 % smaller than the plugin's default of 4.
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
 });
@@ -164,9 +160,9 @@ function cachedEncoding(request, reply, payload) {
   }
   const accept = request.headers['accept-encoding'];
   if (accept === undefined || request.headers['x-no-compression'] !== undefined) return null;
-  if (Buffer.byteLength(payload) < COMPRESSION.threshold) return null;
   // "*" and "x-gzip" stand for gzip, as the plugin reads them
-  const encoding = negotiate(accept.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), COMPRESSION.encodings);
+  const encoding = negotiate(accept.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS);
+  // one without a compressor here (zstd) is left to the plugin
   return encoding && CODECS.has(encoding) ? encoding : null;
 }
 
@@ -200,12 +196,13 @@ export async function registerCompression(app, cache = createReplyCache()) {
   /** @type {import('fastify').onSendHookHandler} */
   function compressFromCache(request, reply, payload, done) {
     const encoding = cachedEncoding(request, reply, payload);
-    if (!encoding) {
+    const body = /** @type {string} */ (payload);
+    const size = encoding ? Buffer.byteLength(body) : 0;
+    if (!encoding || size < COMPRESSION.threshold) {
       done(null, payload);
       return;
     }
-    const body = /** @type {string} */ (payload);
-    const inline = Buffer.byteLength(body) <= COMPRESSION.syncThreshold;
+    const inline = size <= COMPRESSION.syncThreshold;
     /** @param {Buffer} out */
     const send = (out) => {
       varyOnEncoding(reply);
