@@ -4,10 +4,9 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { constants as zlib } from 'node:zlib';
 import Fastify from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import { registerCompression } from './lib/compression.mjs';
 import { createContext } from './lib/context.mjs';
 import { BodyRefused, envelope, MESSAGES, RequestRefused } from './lib/envelope.mjs';
 import { registerFiles } from './lib/files.mjs';
@@ -58,6 +57,7 @@ export function normaliseContentType(value) {
  * @property {string} [uploadDir] where received files go (default: demo-shop/uploads, created when missing)
  * @property {boolean} [logger]
  * @property {() => number} [now] the clock, in milliseconds
+ * @property {import('./lib/compression.mjs').ReplyCache} [replyCache] where compressed JSON replies are kept
  * @property {Partial<import('./lib/context.mjs').ShopSettings>} [settings] `testTools` (default: the
  *   environment's DEMO_TEST_TOOLS is "1") opens the "/demo/api/..." paths
  */
@@ -89,12 +89,7 @@ export async function createShop(options = {}) {
     frameworkErrors: frameworkErrors(now),
     clientErrorHandler: clientErrors(now),
   });
-  // Replies leave gzip or brotli compressed, as from a real shop server; request bodies are taken as sent.
-  // Brotli 5 is as cheap as gzip and 5 % smaller than the plugin's default of 4.
-  await app.register(fastifyCompress, {
-    globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  await registerCompression(app, options.replyCache);
 
   const settings = {
     ...DEFAULT_SETTINGS,
