@@ -232,6 +232,23 @@ describe('page stack', () => {
     expect(events.filter(ended).sort()).toEqual(['a:unload', 'cat:unload', 'home:ended', 'home:unload']);
   });
 
+  it('closes every page at once when the app ends, top first, tabs kept alive included', async () => {
+    const { rt } = await boot();
+    await rt.switchTab({ url: '/pages/cat/cat' });
+    await rt.navigateTo({ url: '/pages/a/a' });
+    rt.onPageUnload(rt.top(), () => events.push('a:ended'));
+    events = [];
+    rt.closeAll();
+    expect(events.filter((e) => /:(ended|unload)$/.test(e))).toEqual([
+      'a:ended',
+      'a:unload',
+      'cat:unload',
+      'home:unload',
+    ]);
+    expect(rt.livePages()).toEqual([]);
+    expect(rt.top()).toBeNull();
+  });
+
   it('releases closed pages', async () => {
     const { rt } = await boot();
     for (let i = 0; i < 5; i++) await rt.navigateTo({ url: '/pages/a/a' });

@@ -351,6 +351,12 @@ export function createRuntime(config: RuntimeConfig) {
     top,
     livePages,
     onPageUnload,
+    /** Closes every page, as if the app ended: what pages started (timers, requests) is ended with them. */
+    closeAll: () => {
+      const all = livePages();
+      for (const r of [...all].reverse()) unload(r);
+      remove(all);
+    },
     navigateTo: (o: NavOptions) => call('navigateTo', o),
     redirectTo: (o: NavOptions) => call('redirectTo', o),
     reLaunch: (o: NavOptions) => call('reLaunch', o),

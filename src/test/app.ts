@@ -17,13 +17,14 @@ import { registerDiyComponents } from '@/components/diy-components';
 import { flush } from './fakes';
 
 let current: { unmount(): void } | null = null;
+let closePages: (() => void) | null = null;
 
 /**
  * Starts the whole app in a detached element; later `openPage` calls put pages on its stack. `pages` puts
  * stand-in components on routes (without the leading "/"), such as a small host of a shared popup.
  */
 export async function bootApp(pages: Record<string, Component> = {}) {
-  current?.unmount();
+  if (current) stopApp();
   const modules: Record<string, () => Promise<unknown>> = { ...pageModules };
   for (const [route, comp] of Object.entries(pages))
     modules[`../${route}.vue`] = () => Promise.resolve({ default: comp });
@@ -33,6 +34,7 @@ export async function bootApp(pages: Record<string, Component> = {}) {
   document.body.appendChild(host);
   made.app.mount(host);
   current = made.app;
+  closePages = made.rt.closeAll;
   await made.rt.start();
   await flush(10);
   return { ...made, host };
@@ -50,7 +52,10 @@ export async function openPage(app: Booted, url: string, how: 'push' | 'relaunch
   return { vm: top.instance as any, el, record: top };
 }
 
+/** Ends the app: its pages close first, so that a late timer or reply of one never reaches the next test. */
 export function stopApp(): void {
+  closePages?.();
+  closePages = null;
   current?.unmount();
   current = null;
   setRuntime(null);
