@@ -2,6 +2,7 @@ import { describe, expect, it, afterEach, beforeEach, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import { createRuntime, type RouteEntry } from './runtime';
 import { createRuntimeViews } from './views';
+import { PULL_TRIGGER } from './pull';
 
 let events: string[] = [];
 const started: { stop(): void }[] = [];
@@ -76,6 +77,7 @@ function routes(): RouteEntry[] {
     mk('pages/b/b'),
     mk('pages/c/c', false, { navigationStyle: 'custom' }),
     mk('pages/t/t', false, { navigationBarTitleText: 'Styled' }),
+    mk('pages/r/r', false, { enablePullDownRefresh: true }),
     { ...mk('pages/s/s'), load: () => Promise.resolve(lateTitlePage) },
   ];
 }
@@ -290,6 +292,26 @@ describe('title bar, page events', () => {
     await nextTick();
     await nextTick();
     expect(titleOf('pages/a/a')).toBe('T:pages/a/a');
+  });
+
+  it.each([
+    ['short of the trigger', 2 * PULL_TRIGGER - 2, 0],
+    ['at the trigger', 2 * PULL_TRIGGER, 1],
+  ])('a finger pull on a page that allows it, let go %s, refreshes %i times', async (_w, travel, n) => {
+    const { rt, host } = await boot();
+    await rt.navigateTo({ url: '/pages/r/r' });
+    const scroll = host.querySelector('.vm-page[data-route="pages/r/r"] .vm-page-scroll')!;
+    const touch = (type: string, y?: number) => {
+      const e = new Event(type, { bubbles: true }) as Event & { touches: { clientY: number }[] };
+      e.touches = y === undefined ? [] : [{ clientY: y }];
+      scroll.dispatchEvent(e);
+    };
+    touch('touchstart', 100);
+    touch('touchmove', 100 + travel);
+    await nextTick();
+    expect((host.querySelector('.vm-pull') as HTMLElement).style.height).toBe(travel / 2 + 'px');
+    touch('touchend');
+    expect(events.filter((e) => e === 'r:refresh')).toHaveLength(n);
   });
 
   it('pull-down refresh calls the top page once until stopped', async () => {

@@ -14,11 +14,11 @@ import {
   type PropType,
 } from 'vue';
 import { callHook, PAGE_FRAME } from './page-hooks';
+import { PULL_TRIGGER, pullDistance } from './pull';
 import type { PageRecord, Runtime } from './runtime';
 
 const TITLE_BAR_HEIGHT = 44;
 const REACH_BOTTOM_DISTANCE = 50;
-const PULL_TRIGGER = 60;
 
 export function createRuntimeViews(rt: Runtime) {
   const { scrollers } = rt;
@@ -97,10 +97,10 @@ export function createRuntimeViews(rt: Runtime) {
       };
       const onTouchMove = (e: TouchEvent) => {
         if (startY < 0) return;
-        pull.value = Math.max(0, Math.min(100, (e.touches[0].clientY - startY) / 2));
+        pull.value = pullDistance(startY, e.touches[0].clientY, 100);
       };
       const onTouchEnd = () => {
-        if (startY >= 0 && pull.value >= PULL_TRIGGER / 2 && !props.record.refreshing) {
+        if (startY >= 0 && pull.value >= PULL_TRIGGER && !props.record.refreshing) {
           props.record.refreshing = true;
           callHook(props.record, 'onPullDownRefresh');
         }

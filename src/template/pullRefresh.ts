@@ -1,8 +1,9 @@
-// The one pull-to-refresh of the app's own lists: pull down from the top and let go once the pull has reached
-// PULL_TRIGGER. The pull follows the finger at half its travel, up to the host's pullLimit.
+// The app's lists pull to refresh by the page's own rule: pull down from the top and let go once the pull
+// has reached PULL_TRIGGER; the pull follows the finger at half its travel, up to the host's pullLimit.
 import { defineComponent } from 'vue';
+import { PULL_TRIGGER, pullDistance as pulledBy } from '@/platform/pull';
 
-export const PULL_TRIGGER = 50;
+export { PULL_TRIGGER };
 
 export const pullRefreshMixin = defineComponent({
   data() {
@@ -28,7 +29,7 @@ export const pullRefreshMixin = defineComponent({
     },
     pullMove(e: TouchEvent) {
       if (this.pullFrom < 0) return;
-      this.pullDistance = Math.max(0, Math.min(this.pullLimit, (e.touches[0].clientY - this.pullFrom) / 2));
+      this.pullDistance = pulledBy(this.pullFrom, e.touches[0].clientY, this.pullLimit);
     },
     pullEnd() {
       if (this.pullFrom >= 0 && this.pullReady) this.pulled();
