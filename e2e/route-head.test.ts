@@ -50,7 +50,26 @@ describe('a cold open of a page route', () => {
 });
 
 describe('the pages_tool package after the home tab opens', () => {
+  /** The app's files a home tab visit asks for on its own, with no background load (the buyer saves data). */
+  async function homeOwnFiles(): Promise<Set<string>> {
+    const { context, page } = await phone();
+    const own = new Set<string>();
+    page.on('request', (r) => own.add(new URL(r.url()).pathname));
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', {
+        value: { saveData: true, effectiveType: '4g', addEventListener() {}, removeEventListener() {} },
+      }),
+    );
+    await page.goto(shop.url + '/h5/');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => performance.getEntriesByName('velmora:preload-start').length)).toBe(0);
+    await context.close();
+    return own;
+  }
+
   it('comes in at most 10 files of its own, and a page of it then opens asking for few more', async () => {
+    const homeOwn = await homeOwnFiles();
     const { context, page } = await phone();
     await withFailureShot(page, 'package-preload', async () => {
       const asked: { url: string; at: number }[] = [];
@@ -70,8 +89,11 @@ describe('the pages_tool package after the home tab opens', () => {
         () => performance.timeOrigin + performance.getEntriesByName('velmora:preload-start')[0].startTime,
       );
       const during = asked.filter((a) => a.at >= startAt - 50).map((a) => a.url);
-      // of the app's files only the listed ones, each once (the home tab's pictures may still come in)
-      expect(during.filter((u) => u.startsWith('/h5/assets/')).sort()).toEqual([...files].sort());
+      // of the app's files only the listed ones, each once; the home tab's own late ones aside
+      expect(during.filter((u) => u.startsWith('/h5/assets/') && !homeOwn.has(u)).sort()).toEqual(
+        [...files].sort(),
+      );
+      for (const f of files) expect(homeOwn.has(f), f).toBe(false);
       const before = asked.length;
       await page.evaluate(() =>
         (window as any).__velmora.runtime.navigateTo({ url: '/pages_tool/login/login' }),
