@@ -52,11 +52,12 @@ async function history(bench) {
   return runs;
 }
 
-/** In the page: milliseconds until `shown()` holds in a painted frame (null after 10 s). */
+/** In the page: milliseconds from `t0` until `shown()` holds in a painted frame (null after 10 s). */
 const PAINTED = `(shown, t0) => new Promise((resolve) => {
+  const start = performance.now();
   const poll = () => {
     if (shown()) requestAnimationFrame(() => resolve(performance.now() - t0));
-    else if (performance.now() - t0 > 10000) resolve(null);
+    else if (performance.now() - start > 10000) resolve(null);
     else requestAnimationFrame(poll);
   };
   poll();
@@ -203,15 +204,17 @@ async function olderHistory(page) {
     // The tip shows above the rows while the page is on its way: the place to keep is the one on screen then.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const before = rowOf(first).getBoundingClientRect().top;
-    while (vm.isLoading && performance.now() < until) await new Promise((r) => setTimeout(r, 0));
+    // Watched frame by frame from before the reply comes: the time counts from the reply's end.
+    const at = await shownIn(() => {
+      if (vm.isLoading) return false;
+      const newest = vm.messageList.find((m) => m.content?.includes('更早的答复 13'));
+      return !!newest && !!rowOf(newest)?.textContent.includes('更早的答复 13');
+    }, 0);
     const entry = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/servicer/api/chat/dialogs'))
       .at(-1);
-    const ms = await shownIn(() => {
-      const newest = vm.messageList.find((m) => m.content?.includes('更早的答复 13'));
-      return !!newest && !!rowOf(newest)?.textContent.includes('更早的答复 13');
-    }, entry.responseEnd);
+    const ms = at === null ? null : at - entry.responseEnd;
     await new Promise((r) => setTimeout(r, 500));
     const after = rowOf(first).getBoundingClientRect().top;
     vm.isAll = true;
@@ -244,12 +247,11 @@ async function firstHistory(bench) {
           vm.line().seen.clear();
           vm.chatListInit();
           vm.getChatList();
-          const t0 = performance.now();
-          while (replies().length === asked && performance.now() - t0 < 10000)
-            await new Promise((r) => setTimeout(r, 0));
           const newest = () =>
             document.querySelector(`.vm-page:last-child #chat${vm.messageList.length - 1} .cm__bubble`);
-          const ms = await shownIn(() => vm.messageList.length > 0 && visible(newest()), replies().at(-1).responseEnd);
+          // Watched frame by frame from before the reply comes: the time counts from the reply's end.
+          const at = await shownIn(() => replies().length > asked && vm.messageList.length > 0 && visible(newest()), 0);
+          const ms = at === null ? null : at - replies().at(-1).responseEnd;
           await new Promise((r) => setTimeout(r, 1500));
           return ms;
         },
