@@ -228,7 +228,10 @@ describe('chat room', () => {
             ? { contentType: 'image', image: 'upload/chatimg/2/a.png' }
             : i % 7 === 5
               ? { contentType: 'goodssku', sku_id: 101 }
-              : { contentType: 'string', content: `第 ${i} 条：请问这批货的有效期到什么时候？`.repeat(1 + (i % 3)) }),
+              : {
+                  contentType: 'string',
+                  content: `第 ${i} 条：请问这批货的有效期到什么时候？`.repeat(1 + (i % 3)),
+                }),
         }));
         await new Promise((r) => setTimeout(r, 1000));
         return [...document.querySelectorAll('.vm-page:last-child .cr-room > [id^="chat"]')].map((e) => e.id);

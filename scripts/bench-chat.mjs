@@ -168,13 +168,13 @@ async function newMessage(page, run) {
 }
 
 /** Made-up items of an older history page, as the shop sends them. */
-const olderPage = (n) =>
+const olderPage = (n, run) =>
   Array.from({ length: n }, (_, i) => ({
-    id: 800000 + i,
+    id: 800000 + run * 100 + i,
     content_type: 0,
     type: i % 2,
-    consumer_say: i % 2 ? '' : `<p>更早的咨询 ${i}</p>`,
-    servicer_say: i % 2 ? `<p>更早的答复 ${i}：请放心采购。</p>` : '',
+    consumer_say: i % 2 ? '' : `<p>更早的咨询 ${run}-${i}</p>`,
+    servicer_say: i % 2 ? `<p>更早的答复 ${run}-${i}：请放心采购。</p>` : '',
     goods_sku_id: 0,
     order_id: 0,
   }));
@@ -183,43 +183,47 @@ const olderPage = (n) =>
  * Scrolls the long room to its top, where an older page of 15 is asked for: milliseconds from its reply to its
  * newest row drawn, and how far the row on screen moved.
  */
-async function olderHistory(page) {
-  await page.route('**/servicer/api/chat/dialogs', (route) =>
-    /(^|&)page=1(&|$)/.test(route.request().postData() ?? '')
-      ? route.continue()
-      : route.fulfill({ json: { code: 0, message: '', data: { list: olderPage(15) } } }),
+async function olderHistory(page, run) {
+  await page.route('**/servicer/api/chat/dialogs', async (route) => {
+    if (/(^|&)page=1(&|$)/.test(route.request().postData() ?? '')) return route.continue();
+    // Late enough that the place to keep is taken while the page is on its way.
+    await new Promise((r) => setTimeout(r, 300));
+    await route.fulfill({ json: { code: 0, message: '', data: { list: olderPage(15, run) } } });
+  });
+  const r = await page.evaluate(
+    async ([painted, newestWords]) => {
+      const shownIn = new Function(`return ${painted}`)();
+      const rt = window.__velmora.runtime;
+      const vm = rt.top().instance;
+      const sc = rt.scrollers.get(rt.top().id);
+      vm.isAll = false;
+      vm.page = 2;
+      const first = vm.messageList[0];
+      const rowOf = (m) => document.querySelector(`.vm-page:last-child #chat${vm.messageList.indexOf(m)}`);
+      sc.scrollTop = 0;
+      const until = performance.now() + 10000;
+      while (!vm.isLoading && performance.now() < until) await new Promise((r) => requestAnimationFrame(r));
+      // The tip shows above the rows while the page is on its way: the place to keep is the one on screen then.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const before = rowOf(first).getBoundingClientRect().top;
+      // Watched frame by frame from before the reply comes: the time counts from the reply's end.
+      const at = await shownIn(() => {
+        if (vm.isLoading) return false;
+        const newest = vm.messageList.find((m) => m.content?.includes(newestWords));
+        return !!newest && !!rowOf(newest)?.textContent.includes(newestWords);
+      }, 0);
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/servicer/api/chat/dialogs'))
+        .at(-1);
+      const ms = at === null ? null : at - entry.responseEnd;
+      await new Promise((r) => setTimeout(r, 500));
+      const after = rowOf(first).getBoundingClientRect().top;
+      vm.isAll = true;
+      return { ms, moved: after - before };
+    },
+    [PAINTED, `更早的答复 ${run}-13`],
   );
-  const r = await page.evaluate(async (painted) => {
-    const shownIn = new Function(`return ${painted}`)();
-    const rt = window.__velmora.runtime;
-    const vm = rt.top().instance;
-    const sc = rt.scrollers.get(rt.top().id);
-    vm.isAll = false;
-    vm.page = 2;
-    const first = vm.messageList[0];
-    const rowOf = (m) => document.querySelector(`.vm-page:last-child #chat${vm.messageList.indexOf(m)}`);
-    sc.scrollTop = 0;
-    const until = performance.now() + 10000;
-    while (!vm.isLoading && performance.now() < until) await new Promise((r) => requestAnimationFrame(r));
-    // The tip shows above the rows while the page is on its way: the place to keep is the one on screen then.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const before = rowOf(first).getBoundingClientRect().top;
-    // Watched frame by frame from before the reply comes: the time counts from the reply's end.
-    const at = await shownIn(() => {
-      if (vm.isLoading) return false;
-      const newest = vm.messageList.find((m) => m.content?.includes('更早的答复 13'));
-      return !!newest && !!rowOf(newest)?.textContent.includes('更早的答复 13');
-    }, 0);
-    const entry = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/servicer/api/chat/dialogs'))
-      .at(-1);
-    const ms = at === null ? null : at - entry.responseEnd;
-    await new Promise((r) => setTimeout(r, 500));
-    const after = rowOf(first).getBoundingClientRect().top;
-    vm.isAll = true;
-    return { ms, moved: after - before };
-  }, PAINTED);
   await page.unroute('**/servicer/api/chat/dialogs');
   return r;
 }
@@ -241,7 +245,9 @@ async function firstHistory(bench) {
           const visible = new Function(`return ${onScreen}`)();
           const vm = window.__velmora.runtime.top().instance;
           const replies = () =>
-            performance.getEntriesByType('resource').filter((e) => e.name.includes('/servicer/api/chat/dialogs'));
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/servicer/api/chat/dialogs'));
           const asked = replies().length;
           // The room shows no message twice: forget the ones it has, as a new visit would not know them.
           vm.line().seen.clear();
@@ -250,7 +256,10 @@ async function firstHistory(bench) {
           const newest = () =>
             document.querySelector(`.vm-page:last-child #chat${vm.messageList.length - 1} .cm__bubble`);
           // Watched frame by frame from before the reply comes: the time counts from the reply's end.
-          const at = await shownIn(() => replies().length > asked && vm.messageList.length > 0 && visible(newest()), 0);
+          const at = await shownIn(
+            () => replies().length > asked && vm.messageList.length > 0 && visible(newest()),
+            0,
+          );
           const ms = at === null ? null : at - replies().at(-1).responseEnd;
           await new Promise((r) => setTimeout(r, 1500));
           return ms;
@@ -277,7 +286,12 @@ async function longHistory(bench) {
     sent.push(m.sent ?? Infinity);
     received.push(m.received ?? Infinity);
   }
-  const older = await olderHistory(page);
+  const older = [];
+  for (let run = 0; run < 3; run++) {
+    await page.evaluate(() => window.__velmora.runtime.top().instance.setPageScrollTo());
+    await page.waitForTimeout(800);
+    older.push(await olderHistory(page, run));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return { drawn, scroll, sent, received, older };
@@ -318,7 +332,8 @@ export async function chatFigures(bench) {
   const { drawn, scroll: s, older } = long;
   const sent = median(long.sent);
   const received = median(long.received);
-  const olderMs = older.ms ?? Infinity;
+  const olderMs = median(older.map((o) => o.ms ?? Infinity));
+  const moved = Math.max(...older.map((o) => Math.abs(o.moved)));
   return [
     {
       label: 'chat room, 500 messages of history drawn, best of 3, 4x CPU',
@@ -349,12 +364,11 @@ export async function chatFigures(bench) {
     {
       label:
         'chat room, history page on screen after its reply: the first (asked again in the open room, median of 3), ' +
-        `an older one put in front of ${LONG} (the row on screen moved by), 4x CPU`,
-      text: `${msText(first)}, ${msText(olderMs)} (${older.moved.toFixed(1)} px)`,
+        `an older one put in front of ${LONG} (median of 3, the row on screen moved by), 4x CPU`,
+      text: `${msText(first)}, ${msText(olderMs)} (runs ${older.map((o) => msText(o.ms ?? Infinity)).join(', ')}; moved at most ${moved.toFixed(1)} px)`,
       budget: `${BUDGET.historyPageMs} ms (${BUDGET.anchorPx} px)`,
       over:
-        !(first <= BUDGET.historyPageMs && olderMs <= BUDGET.historyPageMs) ||
-        !(Math.abs(older.moved) <= BUDGET.anchorPx),
+        !(first <= BUDGET.historyPageMs && olderMs <= BUDGET.historyPageMs) || !(moved <= BUDGET.anchorPx),
     },
     {
       label: 'chat room, back after a dropped socket with the missed message, times it shows',

@@ -205,7 +205,11 @@ describe('chat room', () => {
     expect([...el.querySelectorAll('.cm__send')].map((b) => b.textContent?.trim())).toEqual([left]);
     await tap(el, left);
     await wait(600);
-    expect(says().map((f) => f.content_type).sort()).toEqual(['1', '2']);
+    expect(
+      says()
+        .map((f) => f.content_type)
+        .sort(),
+    ).toEqual(['1', '2']);
     expect(el.querySelector('.cm__send')).toBeNull();
   });
 
