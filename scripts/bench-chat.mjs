@@ -19,37 +19,44 @@ const LONG = 2000;
 const SCROLL_FRAMES = 480;
 const RUNS = 5;
 
-async function history(bench) {
+/** Member 1's room, opened and settled for `settleMs`, runs `inPage(arg)` three times with 4x CPU; its results. */
+async function threeRuns(bench, settleMs, inPage, arg) {
   const { context, page, cdp } = await phonePage(bench);
-  await openPage(page, bench.base, 'pages_tool/chat/room', 800);
+  await openPage(page, bench.base, 'pages_tool/chat/room', settleMs);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const runs = [];
-  for (let run = 0; run < 3; run++)
-    runs.push(
-      await page.evaluate(async () => {
-        const vm = window.__velmora.runtime.top().instance;
-        vm.messageList = [];
-        await vm.$nextTick();
-        const list = Array.from({ length: 500 }, (_, i) => ({
-          id: i,
-          isItMe: i % 5 !== 4 && i % 2 === 0,
-          contentType: 'string',
-          sendStatus: true,
-          content:
-            i % 5 === 4
-              ? `<p>第 ${i} 条答复：本批次有效期至 <b>2029-06</b>，请放心采购。</p>`
-              : `第 ${i} 条咨询：请问这批货的有效期到什么时候？`,
-        }));
-        const t0 = performance.now();
-        vm.messageList = list;
-        await vm.$nextTick();
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.now() - t0;
-      }),
-    );
+  for (let run = 0; run < 3; run++) runs.push(await page.evaluate(inPage, arg));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return runs;
+}
+
+function history(bench) {
+  return threeRuns(
+    bench,
+    800,
+    async () => {
+      const vm = window.__velmora.runtime.top().instance;
+      vm.messageList = [];
+      await vm.$nextTick();
+      const list = Array.from({ length: 500 }, (_, i) => ({
+        id: i,
+        isItMe: i % 5 !== 4 && i % 2 === 0,
+        contentType: 'string',
+        sendStatus: true,
+        content:
+          i % 5 === 4
+            ? `<p>第 ${i} 条答复：本批次有效期至 <b>2029-06</b>，请放心采购。</p>`
+            : `第 ${i} 条咨询：请问这批货的有效期到什么时候？`,
+      }));
+      const t0 = performance.now();
+      vm.messageList = list;
+      await vm.$nextTick();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - t0;
+    },
+    null,
+  );
 }
 
 /** In the page: milliseconds from `t0` until `shown()` holds in a painted frame (null after 10 s). */
@@ -232,44 +239,34 @@ async function olderHistory(page, run) {
  * Member 1's open room asks for its first history page again, as on opening (4x CPU): milliseconds from the
  * reply to its newest row on screen.
  */
-async function firstHistory(bench) {
-  const { context, page, cdp } = await phonePage(bench);
-  await openPage(page, bench.base, 'pages_tool/chat/room', 1500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const runs = [];
-  for (let run = 0; run < 3; run++)
-    runs.push(
-      await page.evaluate(
-        async ([painted, onScreen]) => {
-          const shownIn = new Function(`return ${painted}`)();
-          const visible = new Function(`return ${onScreen}`)();
-          const vm = window.__velmora.runtime.top().instance;
-          const replies = () =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/servicer/api/chat/dialogs'));
-          const asked = replies().length;
-          // The room shows no message twice: forget the ones it has, as a new visit would not know them.
-          vm.line().seen.clear();
-          vm.chatListInit();
-          vm.getChatList();
-          const newest = () =>
-            document.querySelector(`.vm-page:last-child #chat${vm.messageList.length - 1} .cm__bubble`);
-          // Watched frame by frame from before the reply comes: the time counts from the reply's end.
-          const at = await shownIn(
-            () => replies().length > asked && vm.messageList.length > 0 && visible(newest()),
-            0,
-          );
-          const ms = at === null ? null : at - replies().at(-1).responseEnd;
-          await new Promise((r) => setTimeout(r, 1500));
-          return ms;
-        },
-        [PAINTED, ON_SCREEN],
-      ),
-    );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
-  return runs;
+function firstHistory(bench) {
+  return threeRuns(
+    bench,
+    1500,
+    async ([painted, onScreen]) => {
+      const shownIn = new Function(`return ${painted}`)();
+      const visible = new Function(`return ${onScreen}`)();
+      const vm = window.__velmora.runtime.top().instance;
+      const replies = () =>
+        performance.getEntriesByType('resource').filter((e) => e.name.includes('/servicer/api/chat/dialogs'));
+      const asked = replies().length;
+      // The room shows no message twice: forget the ones it has, as a new visit would not know them.
+      vm.line().seen.clear();
+      vm.chatListInit();
+      vm.getChatList();
+      const newest = () =>
+        document.querySelector(`.vm-page:last-child #chat${vm.messageList.length - 1} .cm__bubble`);
+      // Watched frame by frame from before the reply comes: the time counts from the reply's end.
+      const at = await shownIn(
+        () => replies().length > asked && vm.messageList.length > 0 && visible(newest()),
+        0,
+      );
+      const ms = at === null ? null : at - replies().at(-1).responseEnd;
+      await new Promise((r) => setTimeout(r, 1500));
+      return ms;
+    },
+    [PAINTED, ON_SCREEN],
+  );
 }
 
 async function longHistory(bench) {
