@@ -212,7 +212,7 @@ async function olderHistory(page, run) {
       while (!vm.isLoading && performance.now() < until) await new Promise((r) => requestAnimationFrame(r));
       // The tip shows above the rows while the page is on its way: the place to keep is the one on screen then.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const before = rowOf(first).getBoundingClientRect().top;
+      const before = rowOf(first)?.getBoundingClientRect().top ?? NaN;
       // Watched frame by frame from before the reply comes: the time counts from the reply's end.
       const at = await shownIn(() => {
         if (vm.isLoading) return false;
@@ -223,9 +223,9 @@ async function olderHistory(page, run) {
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/servicer/api/chat/dialogs'))
         .at(-1);
-      const ms = at === null ? null : at - entry.responseEnd;
+      const ms = at === null || !entry ? null : at - entry.responseEnd;
       await new Promise((r) => setTimeout(r, 500));
-      const after = rowOf(first).getBoundingClientRect().top;
+      const after = rowOf(first)?.getBoundingClientRect().top ?? NaN;
       vm.isAll = true;
       return { ms, moved: after - before };
     },
