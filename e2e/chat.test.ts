@@ -139,8 +139,8 @@ describe('chat room', () => {
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
           return performance.now() - t0;
         });
-      const reveal = (want: number) =>
-        page.evaluate(async (want) => {
+      const reveal = () =>
+        page.evaluate(async () => {
           type Rt = { top(): { id: number }; scrollers: Map<number, HTMLElement> };
           const rt = (window as unknown as { __velmora: { runtime: Rt } }).__velmora.runtime;
           const scroller = rt.scrollers.get(rt.top().id)!;
@@ -151,7 +151,7 @@ describe('chat room', () => {
           const t0 = performance.now();
           scroller.scrollTop = 0;
           const end = t0 + 5000;
-          while (document.querySelectorAll('.vm-page .cm__bubble').length < want) {
+          while (!document.querySelector('.vm-page:last-child #chat0 .cm__bubble')) {
             if (performance.now() > end)
               throw new Error(
                 `no older rows: ${scroller.scrollHeight} ${scroller.scrollTop} ${scroller.className}`,
@@ -162,19 +162,20 @@ describe('chat room', () => {
           const ms = performance.now() - t0;
           await new Promise((r) => setTimeout(r, 100));
           return ms;
-        }, want);
+        });
       // This machine's CPU speed swings by up to twice between seconds, and other browser tests
-      // share its cores: each round draws the history three times and then scrolls to the top three
-      // times, each scroll drawing the next 30 older rows; the best of each counts, and another round
-      // follows a pause only while a best is over its budget.
+      // share its cores: each round draws the history three times and then scrolls from the bottom to
+      // the top three times, each scroll drawing the oldest rows; the best of each counts, and another
+      // round follows a pause only while a best is over its budget.
       const runs: number[] = [];
       const reveals: number[] = [];
       for (let round = 0; round < 4; round++) {
         if (round) await page.waitForTimeout(1500);
         for (let run = 0; run < 3; run++) runs.push(await draw());
-        // The newest rows draw first; scrolling to the top draws the next older ones.
-        await expect(top(page).locator('.cm__bubble').count()).resolves.toBe(40);
-        for (let run = 0; run < 3; run++) reveals.push(await reveal(70 + 30 * run));
+        // The newest rows draw first, and only those near the screen; scrolling to the top draws the oldest.
+        await expect(top(page).locator('#chat499 .cm__bubble').count()).resolves.toBe(1);
+        await expect(top(page).locator('.cm__bubble').count()).resolves.toBeLessThan(60);
+        for (let run = 0; run < 3; run++) reveals.push(await reveal());
         if (Math.max(Math.min(...runs), Math.min(...reveals)) <= 200) break;
       }
       const revealMs = Math.min(...reveals);
@@ -182,10 +183,106 @@ describe('chat room', () => {
       const best = Math.min(...runs);
       console.log(
         `chat: a history of 500 messages drawn in ${runs.map((r) => r.toFixed(0)).join(', ')} ms, ` +
-          `30 older rows on scrolling up in ${reveals.map((r) => r.toFixed(0)).join(', ')} ms (4x CPU slowdown)`,
+          `the oldest rows on scrolling to the top in ${reveals.map((r) => r.toFixed(0)).join(', ')} ms (4x CPU slowdown)`,
       );
       expect(best).toBeLessThanOrEqual(200);
       expect(revealMs).toBeLessThanOrEqual(200);
+    });
+    await context.close();
+  });
+
+  it('draws only the rows near the screen of 2,000 messages, and keeps the row on screen in place when older history goes in front', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'chat-2000', async () => {
+      await signInAs(page, shop.url, 2);
+      const older = Array.from({ length: 15 }, (_, i) => ({
+        id: 700000 + i,
+        content_type: i === 3 ? 3 : 0,
+        type: i % 2,
+        consumer_say: i % 2 ? '' : i === 3 ? 'upload/chatimg/2/older.png' : `<p>更早的咨询 ${i}</p>`,
+        servicer_say: i % 2 ? `<p>更早的答复 ${i}：本批次有效期至 2029-06，请放心采购。</p>` : '',
+        goods_sku_id: 0,
+        order_id: 0,
+      }));
+      // The older page is held back until the room shows that it is on its way.
+      let release = () => undefined as void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/servicer/api/chat/dialogs', async (route) => {
+        if (!/(^|&)page=2(&|$)/.test(route.request().postData() ?? '')) return route.continue();
+        await held;
+        await route.fulfill({ json: { code: 0, message: '', data: { list: older } } });
+      });
+      await page.goto(shop.url + '/h5/pages_tool/chat/room');
+      await routeIs(page, 'pages_tool/chat/room');
+      await page.waitForTimeout(800);
+      const drawn = await page.evaluate(async () => {
+        type Vm = { messageList: unknown[]; $nextTick(): Promise<void> };
+        const vm = (
+          window as unknown as { __velmora: { runtime: { top(): { instance: Vm } } } }
+        ).__velmora.runtime.top().instance;
+        vm.messageList = Array.from({ length: 2000 }, (_, i) => ({
+          id: i,
+          isItMe: i % 3 !== 1,
+          sendStatus: true,
+          ...(i % 7 === 3
+            ? { contentType: 'image', image: 'upload/chatimg/2/a.png' }
+            : i % 7 === 5
+              ? { contentType: 'goodssku', sku_id: 101 }
+              : {
+                  contentType: 'string',
+                  content: `第 ${i} 条：请问这批货的有效期到什么时候？`.repeat(1 + (i % 3)),
+                }),
+        }));
+        await new Promise((r) => setTimeout(r, 1000));
+        return [...document.querySelectorAll('.vm-page:last-child .cr-room > [id^="chat"]')].map((e) => e.id);
+      });
+      // The newest rows, and only a window of them.
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThan(40);
+      expect(drawn.at(-1)).toBe('chat1999');
+
+      type Vm = { messageList: unknown[]; isAll: boolean; page: number; isLoading: boolean };
+      type Rt = { top(): { id: number; instance: Vm }; scrollers: Map<number, HTMLElement> };
+      type Win = { __velmora: { runtime: Rt }; __first: unknown };
+      const before = await page.evaluate(async () => {
+        const rt = (window as unknown as Win).__velmora.runtime;
+        const vm = rt.top().instance;
+        const scroller = rt.scrollers.get(rt.top().id)!;
+        // Halfway up the history, then to its top, where the next page is asked for.
+        scroller.scrollTop = scroller.scrollHeight / 2;
+        await new Promise((r) => setTimeout(r, 300));
+        vm.isAll = false;
+        vm.page = 2;
+        (window as unknown as Win).__first = vm.messageList[0];
+        scroller.scrollTop = 0;
+        while (!vm.isLoading) await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => setTimeout(r, 300));
+        return document.querySelector('.vm-page:last-child #chat0')!.getBoundingClientRect().top;
+      });
+      release();
+      const kept = await page.evaluate(async () => {
+        const w = window as unknown as Win;
+        const vm = w.__velmora.runtime.top().instance;
+        const rowTop = () =>
+          document
+            .querySelector(`.vm-page:last-child #chat${vm.messageList.indexOf(w.__first)}`)!
+            .getBoundingClientRect().top;
+        while (vm.messageList.length < 2015) await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(r));
+        const placed = rowTop();
+        // The rows put in front settle to their drawn heights; the row on screen stays where it is.
+        await new Promise((r) => setTimeout(r, 1000));
+        const settled = rowTop();
+        const above = document.querySelector('.vm-page:last-child #chat14')!.getBoundingClientRect();
+        vm.isAll = true;
+        return { placed, settled, aboveBottom: above.bottom, aboveHeight: above.height };
+      });
+      expect(Math.abs(kept.placed - before)).toBeLessThanOrEqual(1);
+      expect(Math.abs(kept.settled - before)).toBeLessThanOrEqual(1);
+      // The newest of the older page is drawn just above it.
+      expect(kept.aboveHeight).toBeGreaterThan(0);
+      expect(kept.aboveBottom).toBeLessThanOrEqual(before + 1);
+      await expect(top(page).locator('#chat14', { hasText: '更早的咨询 14' }).count()).resolves.toBe(1);
     });
     await context.close();
   });

@@ -205,7 +205,11 @@ describe('chat room', () => {
     expect([...el.querySelectorAll('.cm__send')].map((b) => b.textContent?.trim())).toEqual([left]);
     await tap(el, left);
     await wait(600);
-    expect(says().map((f) => f.content_type).sort()).toEqual(['1', '2']);
+    expect(
+      says()
+        .map((f) => f.content_type)
+        .sort(),
+    ).toEqual(['1', '2']);
     expect(el.querySelector('.cm__send')).toBeNull();
   });
 
@@ -321,6 +325,33 @@ describe('chat room', () => {
     expect(says().map((f) => f.message)).toEqual(['<p>断网时说的</p>', '<p>断网时说的</p>']);
     expect(says()[1].client_msg_id).toBe(says()[0].client_msg_id);
     expect(failed(el)).toBe(0);
+  });
+
+  it('draws only the rows near the screen of 2,000 messages, the newest, and a message sent after them', async () => {
+    const { el, vm } = await openRoom();
+    vm.messageList = Array.from({ length: 2000 }, (_, i) => ({
+      id: i,
+      isItMe: i % 2 === 0,
+      sendStatus: true,
+      contentType: 'string',
+      content: `第 ${i} 条`,
+    }));
+    await wait();
+    const rows = () => [...el.querySelectorAll('.cr-room > [id^="chat"]')].map((e) => Number(e.id.slice(4)));
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn).toEqual(drawn.map((_, j) => drawn[0] + j));
+    expect(drawn.at(-1)).toBe(1999);
+    expect(bubbles(el).at(-1)).toBe('第 1999 条');
+    // The spacer above stands for the rows not drawn, so the page keeps the whole history's height.
+    const spacer = el.querySelector<HTMLElement>('.cr-pad')!;
+    expect(parseFloat(spacer.style.height)).toBeGreaterThan(drawn[0] * 50);
+    await type(el, '<p>还在吗</p>');
+    await tap(el, '发送');
+    expect(rows().at(-1)).toBe(2000);
+    expect(bubbles(el).at(-1)).toBe('还在吗');
+    expect(rows().length).toBeLessThan(60);
   });
 
   it('skips history messages the socket already brought', async () => {
