@@ -444,3 +444,31 @@ describe('buying through the SKU popup and the store status gate', () => {
     expect(el.ownerDocument.body.textContent).toContain('店铺正在审核中');
   });
 });
+
+describe('the header', () => {
+  it.each([
+    [0, true],
+    [1, false],
+  ])(
+    'is the shop header while the record is on the way; with nav_bar_switch %i it stays: %s',
+    async (sw, kept) => {
+      let release: () => void = () => undefined;
+      const record = sku({ config: { nav_bar_switch: sw, introduction_color: '#666666' } });
+      shop.on(
+        DETAIL,
+        () =>
+          new Promise((r) => {
+            release = () =>
+              r(answer({ goods_sku_detail: record, supplier_info: {} }, 0, '', { timestamp: NOW }));
+          }),
+      );
+      const { el } = await open('APPROVED');
+      expect(el.querySelector('.ov-navbar')).not.toBeNull();
+      expect(el.querySelector('.gd-back')).toBeNull();
+      release();
+      await flush(20);
+      expect(el.querySelector('.ov-navbar') !== null).toBe(kept);
+      expect(el.querySelector('.gd-back') !== null).toBe(!kept);
+    },
+  );
+});
