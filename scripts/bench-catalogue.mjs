@@ -78,10 +78,10 @@ async function category(bench) {
     () =>
       new Promise((resolve) => {
         const row = document.querySelector('.gc-row');
-        const num = row.querySelector('.gc-step__num');
+        const num = row.querySelector('.number-stepper__num');
         const before = num.textContent.trim();
         const t0 = performance.now();
-        row.querySelector('.gc-step__btn--plus').click();
+        row.querySelector('.number-stepper__btn--plus').click();
         requestAnimationFrame(() =>
           resolve({ ms: performance.now() - t0, shown: num.isConnected && num.textContent.trim() !== before }),
         );
@@ -91,7 +91,7 @@ async function category(bench) {
   const afterOne = adds.length;
   adds.length = 0;
   await page.evaluate(() => {
-    const plus = document.querySelectorAll('.gc-row')[1].querySelector('.gc-step__btn--plus');
+    const plus = document.querySelectorAll('.gc-row')[1].querySelector('.number-stepper__btn--plus');
     for (let i = 0; i < 3; i++) plus.click();
   });
   await page.waitForTimeout(2500);
