@@ -1,7 +1,7 @@
 // The home tab, the app's first impression: bytes on the wire before its first blocks paint and the largest
 // contentful paint on the slow phone, requests of a pull-down refresh over 20 blocks, and the JS heap after
 // 20 refreshes. `homeFigures(bench)` gives one figure a line, in the form bench.mjs prints.
-import { PHONE, signIn, throttle, usedHeap } from './bench-lib.mjs';
+import { PHONE, codeBefore, coldNetwork, signIn, usedHeap } from './bench-lib.mjs';
 
 const KiB = 1024;
 export const HOME_BUDGET = { bytesBeforeBlocks: 100 * KiB, lcpMs: 800, heapGrowth: 0.1 };
@@ -33,19 +33,7 @@ export async function coldHome(bench, path = '/h5/', memberId = 0) {
   if (memberId) await signIn(bench.base, context, memberId);
   const page = await context.newPage();
   await page.addInitScript(watchPaints);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await throttle(cdp);
-  const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!requests.has(e.requestId))
-      requests.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, bytes: 0 });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = requests.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
-  });
+  const requests = await coldNetwork(context, page);
   await page.goto(bench.base + path, { waitUntil: 'load' });
   await page.waitForFunction(() => performance.getEntriesByName('velmora:first-blocks').length > 0, null, {
     timeout: 30_000,
@@ -56,12 +44,9 @@ export async function coldHome(bench, path = '/h5/', memberId = 0) {
     blocksAt: performance.timeOrigin + performance.getEntriesByName('velmora:first-blocks')[0].startTime,
     lcp: /** @type {any} */ (window).__lcp,
   }));
-  // HTML, JS and CSS asked for before the blocks painted; the blocks' data and pictures are not counted.
-  const code = [...requests.values()].filter(
-    (r) => r.start < blocksAt && !/\/api\/|\.(svg|png|jpe?g|webp)(\?|$)/.test(r.url),
-  );
+  const code = codeBefore(requests, blocksAt);
   await context.close();
-  return { bytes: code.reduce((a, r) => a + r.bytes, 0), files: code.length, lcp };
+  return { ...code, lcp };
 }
 
 /** A description of 20 blocks: the home page's own, repeated. */

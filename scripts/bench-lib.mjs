@@ -80,6 +80,36 @@ export async function signIn(base, context, memberId = 1) {
   );
 }
 
+/**
+ * Readies `page` for a cold open on the slow phone: no HTTP cache, the bench's throttling, and each
+ * request's address, start (epoch ms) and bytes on the wire recorded in the map it gives.
+ */
+export async function coldNetwork(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await throttle(cdp);
+  /** @type {Map<string, { url: string, start: number, bytes: number }>} */
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId))
+      requests.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  return requests;
+}
+
+/** HTML, JS and CSS of `requests` asked for before `at` (epoch ms): data and pictures are not counted. */
+export function codeBefore(requests, at) {
+  const code = [...requests.values()].filter(
+    (r) => r.start < at && !/\/api\/|\.(svg|png|jpe?g|webp)(\?|$)/.test(r.url),
+  );
+  return { bytes: code.reduce((a, r) => a + r.bytes, 0), files: code.length };
+}
+
 /** Forces garbage collection and reads the used JS heap. */
 export async function usedHeap(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

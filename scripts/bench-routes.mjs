@@ -1,7 +1,7 @@
 // Cold opens of the buying road's pages on the slow phone (4x CPU, 9 Mbit/s, 100 ms RTT), side by side
 // with the home tab: HTML, JS and CSS asked for before the first paint, first and largest contentful
 // paint, and layout shift. `routeFigures(bench)` gives one figure a line, in the form bench.mjs prints.
-import { PHONE, signIn, throttle } from './bench-lib.mjs';
+import { PHONE, codeBefore, coldNetwork, signIn } from './bench-lib.mjs';
 
 const KiB = 1024;
 export const ROUTE_BUDGET = { bytesBeforePaint: 100 * KiB, lcpMs: 800 };
@@ -34,19 +34,7 @@ export async function coldRoute(bench, path, storage = {}) {
   }, storage);
   const page = await context.newPage();
   await page.addInitScript(watchPaints);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await throttle(cdp);
-  const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!requests.has(e.requestId))
-      requests.set(e.requestId, { url: e.request.url, start: e.wallTime * 1000, bytes: 0 });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = requests.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
-  });
+  const requests = await coldNetwork(context, page);
   await page.goto(bench.base + '/h5/' + path, { waitUntil: 'load' });
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: 30_000,
@@ -58,13 +46,10 @@ export async function coldRoute(bench, path, storage = {}) {
     const w = /** @type {any} */ (window);
     return { fcp, fcpAt: performance.timeOrigin + fcp, lcp: w.__lcp, cls: w.__cls };
   });
-  const code = [...requests.values()].filter(
-    (r) => r.start < m.fcpAt && !/\/api\/|\.(svg|png|jpe?g|webp)(\?|$)/.test(r.url),
-  );
+  const code = codeBefore(requests, m.fcpAt);
   await context.close();
   return {
-    bytes: code.reduce((a, r) => a + r.bytes, 0),
-    files: code.length,
+    ...code,
     fcp: m.fcp,
     lcp: m.lcp,
     cls: m.cls,
