@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mountWith } from '@/template/components/testing';
 import OvGoodsAction from './ov-goods-action.vue';
+import { contrast } from './readable';
 import OvGoodsActionIcon from './ov-goods-action-icon.vue';
 import OvGoodsActionButton from './ov-goods-action-button.vue';
 
@@ -34,6 +35,23 @@ describe('ovGoodsActionIcon', () => {
     expect(wrapper.find('svg').exists()).toBe(true);
     expect(wrapper.text()).toContain('购物车');
   });
+
+  it.each(['#fc5227', '#ff4544', '#07c160', '#1677ff'])(
+    "the badge's white count reads at 4.5:1 at least on the palette's %s",
+    (bg) => {
+      const { wrapper } = mountWith(OvGoodsActionIcon, {
+        props: { text: '购物车', icon: 'icon-gouwuche2', cornerMark: 15, cornerMarkBg: bg },
+      });
+      const style = (wrapper.find('.ov-goods-action-icon__badge').element as HTMLElement).style;
+      const toHex = (c: string) =>
+        '#' +
+        (c.match(/\d+/g) ?? [])
+          .slice(0, 3)
+          .map((v) => Number(v).toString(16).padStart(2, '0'))
+          .join('');
+      expect(contrast(toHex(style.backgroundColor), toHex(style.color))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('the customer-service icon opens the chat with its parameters; others only report the tap', async () => {
     const service = mountWith(OvGoodsActionIcon, {

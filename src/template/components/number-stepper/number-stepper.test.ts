@@ -15,6 +15,15 @@ describe('numberStepper', () => {
     expect(wrapper.emitted('limit')?.[0]).toEqual(limit === undefined ? undefined : [limit]);
   });
 
+  it.each([
+    [{}, '数量'],
+    [{ numberLabel: '购买数量' }, '购买数量'],
+  ])('names its number field and buttons for a screen reader (%o)', (props, name) => {
+    const { wrapper } = mountWith(NumberStepper, { props: { value: 2, ...props } });
+    expect(wrapper.find('input').attributes('aria-label')).toBe(name);
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['减少', '增加']);
+  });
+
   it('keeps a typed quantity within its bounds', async () => {
     const { wrapper } = mountWith(NumberStepper, { props: { value: 2, min: 1, max: 10 } });
     const input = wrapper.find('input');
