@@ -27,6 +27,17 @@ describe('popupPanel', () => {
   });
 
   it.each([
+    [{ label: '请登录后查看' }, '请登录后查看'],
+    [{}, undefined],
+  ])('names its dialog by its label: %o', async (props, name) => {
+    const w = panel(props);
+    (w.vm as any).open();
+    await w.vm.$nextTick();
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe(name);
+    (w.vm as any).close();
+  });
+
+  it.each([
     { maskClick: true, closes: true },
     { maskClick: false, closes: false },
   ])('a mask tap with mask-click $maskClick closes: $closes', async ({ maskClick, closes }) => {
