@@ -121,12 +121,29 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: 
     });
 }
 
+/** Counts each showing of the loading indicator, so that one showing can be told from a later one. */
+let loadingShown = 0;
+let loadingUp = false;
+
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
+  loadingShown++;
+  loadingUp = true;
   backend.loading({ title: o.title ?? '', mask: !!o.mask });
 }
 
 export function hideLoading(): void {
+  loadingUp = false;
   backend.hideLoading();
+}
+
+/** The showing of the loading indicator now up, or null when it is down. */
+export function loadingShowing(): number | null {
+  return loadingUp ? loadingShown : null;
+}
+
+/** Takes the loading indicator down if `showing` is still the one up: a later page's stays. */
+export function hideLoadingShowing(showing: number | null): void {
+  if (showing !== null && loadingUp && loadingShown === showing) hideLoading();
 }
 
 export function showActionSheet(o: ActionSheetOptions): void {

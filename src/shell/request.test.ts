@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { setRuntime } from '@/platform/current';
-import { setFeedbackBackend } from '@/platform/feedback';
+import { setFeedbackBackend, showLoading } from '@/platform/feedback';
 import { registerLocalFile } from '@/platform/network';
 import { createRuntime, type Runtime } from '@/platform/runtime';
 import { fakeFeedback, fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
@@ -280,13 +280,19 @@ describe('requests end', () => {
     setRuntime(rt);
     await rt.start();
     const fb = fakeFeedback();
-    const loading = { up: true };
-    setFeedbackBackend({ ...fb, hideLoading: () => void (loading.up = false) });
+    const loading = { up: false };
+    setFeedbackBackend({
+      ...fb,
+      loading: () => void (loading.up = true),
+      hideLoading: () => void (loading.up = false),
+    });
+    // as a page does before it asks
+    showLoading();
     return { rt, loading };
   }
 
   const OK = { code: 0, message: '', data: { n: 1 } };
-  type Step = 'answer' | 'wait' | 'cover' | 'close' | 'relaunch';
+  type Step = 'answer' | 'wait' | 'cover' | 'close' | 'relaunch' | 'next page loads';
 
   it.each<[string, Step[], { got: string[]; toasts: string[]; loadingUp: boolean }]>([
     [
@@ -303,6 +309,11 @@ describe('requests end', () => {
       'its page closing first ends it: no callback, no toast, no loading indicator',
       ['close', 'answer'],
       { got: [], toasts: [], loadingUp: false },
+    ],
+    [
+      'its page closing as the next page puts up its own loading indicator leaves that one up',
+      ['next page loads', 'close', 'answer'],
+      { got: [], toasts: [], loadingUp: true },
     ],
     [
       'a page covered by another keeps its request',
@@ -331,6 +342,7 @@ describe('requests end', () => {
       if (step === 'wait') await new Promise((r) => setTimeout(r, 80));
       if (step === 'cover') await rt.navigateTo({ url: '/pages/b/b' });
       if (step === 'close') await rt.redirectTo({ url: '/pages/b/b' });
+      if (step === 'next page loads') showLoading();
       await flush();
     }
     await new Promise((r) => setTimeout(r, 80));

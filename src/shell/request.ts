@@ -2,7 +2,8 @@
 // applies the shell-wide reply codes (shop closed, refreshed token, sign-in no longer valid). It knows the
 // signed-in state only through the session it is given, so it does not depend on the global store.
 import {
-  hideLoading,
+  hideLoadingShowing,
+  loadingShowing,
   request,
   uploadFile,
   showToast,
@@ -228,13 +229,16 @@ export function createRequestClient(session: RequestSession, clientOptions: Clie
         road.complete(null, true);
       },
     });
-    if (pageBound)
+    if (pageBound) {
+      const showing = loadingShowing();
       release = bindToTopPage(() => {
         abandoned = true;
         task.abort();
-        // The page would have taken its loading indicator down with the reply it no longer gets.
-        hideLoading();
+        // The page would have taken its loading indicator down with the reply it no longer gets; one
+        // shown since (the next page's) stays.
+        hideLoadingShowing(showing);
       });
+    }
     return true;
   }
 
