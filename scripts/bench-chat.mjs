@@ -1,4 +1,5 @@
-// The chat room on the slow phone (4x CPU): a history of 500 messages drawn; a history of 2,000 messages of
+// The chat room on the slow phone (4x CPU): a history of 500 messages drawn, and its oldest rows drawn on a
+// scroll to the top; a history of 2,000 messages of
 // every kind (text, pictures, goods and order cards): the elements it takes, the frame rate while it is
 // scrolled, how soon a message sent or received shows, and how soon a history page shows after its reply
 // (the first on opening, an older one put in front while the row on screen keeps its place); and the way back
@@ -53,7 +54,20 @@ function history(bench) {
       vm.messageList = list;
       await vm.$nextTick();
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - t0;
+      const draw = performance.now() - t0;
+      // From the newest rows, a scroll to the top until the oldest row is drawn.
+      const rt = window.__velmora.runtime;
+      const scroller = rt.scrollers.get(rt.top().id);
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 100));
+      const t1 = performance.now();
+      scroller.scrollTop = 0;
+      while (!document.querySelector('.vm-page:last-child #chat0 .cm__bubble')) {
+        if (performance.now() - t1 > 5000) return { draw, reveal: Infinity };
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { draw, reveal: performance.now() - t1 };
     },
     null,
   );
@@ -320,7 +334,9 @@ async function reconnect(bench) {
 const msText = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'never');
 
 export async function chatFigures(bench) {
-  const runs = await history(bench);
+  const histories = await history(bench);
+  const runs = histories.map((h) => h.draw);
+  const reveals = histories.map((h) => h.reveal);
   const long = await longHistory(bench);
   const firsts = (await firstHistory(bench)).map((x) => x ?? Infinity);
   const first = median(firsts);
@@ -337,6 +353,13 @@ export async function chatFigures(bench) {
       text: `${Math.round(best)} ms (runs ${runs.map((x) => Math.round(x)).join(', ')} ms)`,
       budget: `${BUDGET.historyMs} ms`,
       over: best > BUDGET.historyMs,
+    },
+    {
+      label:
+        'chat room, 500 messages of history, the oldest rows drawn after a scroll to the top, best of 3, 4x CPU',
+      text: `${Math.round(Math.min(...reveals))} ms (runs ${reveals.map((x) => Math.round(x)).join(', ')} ms)`,
+      budget: `${BUDGET.historyMs} ms`,
+      over: !(Math.min(...reveals) <= BUDGET.historyMs),
     },
     {
       label: `chat room holding ${LONG} messages (text, pictures, goods and order cards), elements of the document`,
