@@ -8,8 +8,8 @@ import { minifySync } from 'vite';
 const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 
 /**
- * @typedef {{ routes: string[], chunk: string, diy: string }} Page `chunk`: the name of the chunk group
- *   holding the page; the chunks it imports come along
+ * @typedef {{ routes: string[], chunk: string, diy: string, also?: string[] }} Page `chunk`: the name of
+ *   the chunk group holding the page; the chunks it imports come along, and those of the groups `also` names
  * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[], packages: Record<string, string>, requests: Record<string, unknown[]> }} o
  *   `api`: the shop's
  *   address ('' for the page's origin; null: the app sends its own first requests); `routes`: every page
@@ -66,12 +66,19 @@ export function headStart(o) {
         );
         const entry = chunks.find((c) => c.isEntry);
         /** The page's chunk and those it imports, the entry aside, as [address, kind] pairs. */
-        const filesOf = (/** @type {string} */ name) => {
-          const top = chunks.find((c) => c.name === name);
-          if (!top) throw new Error(`no chunk named ${name} in the build`);
-          return chunkFiles([top], chunks, base, new Set([entry?.fileName]));
+        const filesOf = (/** @type {string[]} */ names) => {
+          const tops = names.map((name) => {
+            const top = chunks.find((c) => c.name === name);
+            if (!top) throw new Error(`no chunk named ${name} in the build`);
+            return top;
+          });
+          return chunkFiles(tops, chunks, base, new Set([entry?.fileName]));
         };
-        const pages = o.pages.map((p) => ({ routes: p.routes, files: filesOf(p.chunk), diy: p.diy }));
+        const pages = o.pages.map((p) => ({
+          routes: p.routes,
+          files: filesOf([p.chunk, ...(p.also ?? [])]),
+          diy: p.diy,
+        }));
         const fn = readFileSync(SOURCE, 'utf8').replace('export function headStart', 'function headStart');
         const args = [pages, o.api, o.prefix, base].map((a) => JSON.stringify(a)).join(',');
         const { code, errors } = minifySync('head-start.js', `(${fn})(${args});`);

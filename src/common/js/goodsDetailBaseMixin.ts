@@ -4,7 +4,6 @@
 import { defineComponent } from 'vue';
 import { afterNextPaint, getStorageSync, setStorageSync, getSystemInfoSync } from '@/platform';
 import { config } from '@/shell/config';
-import { htmlParser } from '@/template/htmlParser';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { GoodsAttrRecord, GoodsServiceIcon, GoodsSkuRecord } from './goodsTypes';
 
@@ -220,13 +219,15 @@ export const goodsDetailBaseMixin = defineComponent({
       this.promotionStrip()?.refresh(d.goods_promotion);
       this.setPublicShare();
       // Counting, barrage, form and the description are not on the first screen: they wait for its paint.
-      void afterNextPaint().then(() => {
+      void afterNextPaint().then(async () => {
         if (this.goodsSkuDetail !== d) return;
         if (!this.isPreview) this.modifyGoodsInfo();
-        if (typeof d.goods_content === 'string' && d.goods_content)
-          d.goods_content = htmlParser(d.goods_content);
         this.getBarrageData();
         if (this.addonIsExist.form) this.getGoodsForm();
+        if (typeof d.goods_content === 'string' && d.goods_content) {
+          const { htmlParser } = await import('@/template/htmlParser');
+          if (typeof d.goods_content === 'string') d.goods_content = htmlParser(d.goods_content);
+        }
       });
     },
     refreshGoodsSkuDetail(sku: Partial<GoodsSkuRecord>) {

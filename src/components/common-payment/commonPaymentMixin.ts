@@ -5,7 +5,7 @@
 import { defineComponent, markRaw, nextTick, type PropType } from 'vue';
 import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, showLoading } from '@/platform';
 import type { ReplyEnvelope } from '@/shell/request';
-import { htmlParser, type RichTextNode } from '@/template/htmlParser';
+import type { RichTextNode } from '@/template/htmlParser';
 import { checkoutText, clone, isRec, num, popupRef, type TextKey } from './checkoutShared';
 import { checkoutDeliveryMixin } from './checkoutDeliveryMixin';
 import { checkoutInvoiceMixin } from './checkoutInvoiceMixin';
@@ -484,9 +484,10 @@ export const commonPaymentMixin = defineComponent({
     getTransactionAgreement() {
       this.$api.sendRequest({
         url: AGREEMENT_PATH,
-        success: (res: ReplyEnvelope) => {
+        success: async (res: ReplyEnvelope) => {
           if (!isRec(res.data)) return;
-          // Server HTML is shown only through the sanitising parser.
+          // Server HTML is shown only through the sanitising parser, fetched when an agreement comes.
+          const { htmlParser } = await import('@/template/htmlParser');
           const nodes: RichTextNode[] = htmlParser(String(res.data.content ?? ''));
           this.transactionAgreement = { ...res.data, content: nodes } as TransactionAgreement;
         },

@@ -87,6 +87,9 @@ async function body(rec: Record<string, unknown> = {}, init: Record<string, unkn
   const store = useShopStore();
   if (init) (w.vm as any).init(params(init));
   await flush();
+  // the parts below the first screen come as code of their own
+  await vi.dynamicImportSettled();
+  await flush();
   return { w, store, vm: w.vm as any };
 }
 
@@ -156,8 +159,9 @@ describe('goods-detail body: barrage', () => {
       },
       global: { stubs: { 'ov-login': true, 'ov-goods-recommend': true } },
     });
-    // The barrage joins once the first screen has painted.
+    // The barrage joins once the first screen has painted, its code fetched then.
     await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
     await nextTick();
     const bubble = () => w.find('.barrage__title');
     expect(bubble().text()).toBe('张*明已下单');
