@@ -42,10 +42,8 @@ function toolFolder(folder: string): string[] {
 }
 const owners = packageOwners();
 const CHUNK_GROUPS = [
-  // what the app's start needs stays one file, whatever the groups below draw in; with it the bundler's own
-  // few helpers, which would otherwise be one more request on every route
+  // what the app's start needs stays one file, whatever the groups below draw in
   { name: 'index', tags: ['$initial' as const], priority: 4 },
-  { name: 'index', test: /^\0rolldown\/runtime/, priority: 4 },
   // Widgets nearly every route draws, the four tabs' bar among them. Out of the decorated pages' groups
   // below, or a route needing only an icon would fetch the home tab's machinery with it; one file, since a
   // cold start pays for each request more than for a few kilobytes.

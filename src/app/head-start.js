@@ -75,6 +75,7 @@ export function headStart(pages, api, prefix, appBase) {
     // a failed transfer is the app's to report, when it takes the reply
     reply.catch(function () {});
     list.push({ method: method, url: url, body: body, headers: headers, reply: reply });
+    return reply;
   }
   // the app asks for its configuration before it puts back what storage holds
   ask('GET', shop + '/api/config/init?' + commonFields(false));
@@ -88,6 +89,57 @@ export function headStart(pages, api, prefix, appBase) {
   var known = read('globalStoreInfo') || read('defaultStoreInfo');
   // without a store kept from an earlier visit the page asks under the one the configuration names
   if (!known || !known.store_id) asks = [];
+  /** @param {any} a @param {any} [before] the reply of the request before, read */
+  function send(a, before) {
+    var token = read('token');
+    if (a.signedIn && (typeof token !== 'string' || !token)) return;
+    /** @type {[string, string][]} */
+    var pairs = [];
+    var missing = false;
+    (a.fields || []).forEach(function (/** @type {[string, any]} */ f) {
+      var v = f[1];
+      if (typeof v !== 'string' && v.reply) {
+        v = v.reply.reduce(function (/** @type {any} */ o, /** @type {string | number} */ k) {
+          return o !== null && typeof o === 'object' ? o[k] : undefined;
+        }, before);
+        if ((typeof v !== 'string' && typeof v !== 'number') || v === '') missing = true;
+        v = String(v);
+      } else if (typeof v !== 'string') {
+        // as the page reads an option: an empty one counts as absent
+        v = query.get(v.query) || v.or;
+      }
+      pairs.push([f[0], v]);
+    });
+    if (a.merge) {
+      var kept = read(a.merge);
+      if (!kept || typeof kept !== 'object') return;
+      Object.keys(kept).forEach(function (k) {
+        var v = kept[k];
+        if (v === undefined) return;
+        var text = v !== null && typeof v !== 'object' ? String(v) : JSON.stringify(v);
+        var at = pairs.findIndex(function (p) {
+          return p[0] === k;
+        });
+        if (at >= 0) pairs[at][1] = text;
+        else pairs.push([k, text]);
+      });
+    }
+    if (missing) return;
+    var fields = commonFields(true);
+    if (pairs.length) fields += '&' + new URLSearchParams(pairs).toString();
+    var reply =
+      a.method === 'GET' ? ask('GET', shop + a.path + '?' + fields) : ask('POST', shop + a.path, fields);
+    if (a.next)
+      reply
+        .then(function (r) {
+          // a copy: the body itself is the app's
+          return r.ok ? r.clone().json() : null;
+        })
+        .then(function (json) {
+          if (json && json.code === 0) send(a.next, json);
+        })
+        .catch(function () {});
+  }
   asks.forEach(function (a) {
     if (
       (a.unless || []).some(function (q) {
@@ -95,13 +147,6 @@ export function headStart(pages, api, prefix, appBase) {
       })
     )
       return;
-    var fields = commonFields(true);
-    (a.fields || []).forEach(function (f) {
-      // as the page reads an option: an empty one counts as absent
-      var v = typeof f[1] === 'string' ? f[1] : query.get(f[1].query) || f[1].or;
-      fields += '&' + new URLSearchParams([[f[0], v]]).toString();
-    });
-    if (a.method === 'GET') ask('GET', shop + a.path + '?' + fields);
-    else ask('POST', shop + a.path, fields);
+    send(a);
   });
 }
