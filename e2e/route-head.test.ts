@@ -28,10 +28,16 @@ describe('a cold open of a page route', () => {
       );
       const reply = await page.goto(shop.url + url);
       const html = (await reply?.text()) ?? '';
-      const preloaded = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
-        (m) => m[1],
-      );
+      const listed = /<script type="application\/json" id="velmora-head-files">([^<]*)<\/script>/.exec(html);
+      const preloaded = (JSON.parse(listed![1]) as [string, string][]).map((f) => f[0]);
       expect(preloaded.length).toBeGreaterThan(0);
+      // the head start asked for them, as links of the page
+      const linked = await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
+          (l) => new URL((l as HTMLLinkElement).href).pathname,
+        ),
+      );
+      for (const f of preloaded) expect(linked, f).toContain(f);
       // a main-package page never waits on the pages_tool package's files
       const pkg = /data-package="pages_tool" content="([^"]+)"/.exec(html)![1].split(',');
       if (route.startsWith('pages/')) expect(preloaded.filter((f) => pkg.includes(f))).toEqual([]);

@@ -33,18 +33,13 @@ export function headStart(o) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       const html = String(page.source);
+      const json = (/** @type {string} */ id, /** @type {unknown} */ v) =>
+        `<script type="application/json" id="${id}">${JSON.stringify(v).replace(/</g, '\\u003c')}</script>`;
       for (const [route, files] of routeFiles(Object.values(bundle), root, base, o.routes, o.pages)) {
-        const links = files
-          .map(([href, kind]) =>
-            kind === 'style'
-              ? `<link rel="preload" as="style" crossorigin href="${href}">`
-              : `<link rel="modulepreload" crossorigin href="${href}">`,
-          )
-          .join('');
+        // not links: the head start asks for them once the page's first data requests are out
+        const links = files.length ? json('velmora-head-files', files) : '';
         const asks = o.requests[route];
-        const listed = asks?.length
-          ? `<script type="application/json" id="velmora-head-requests">${JSON.stringify(asks).replace(/</g, '\\u003c')}</script>`
-          : '';
+        const listed = asks?.length ? json('velmora-head-requests', asks) : '';
         // right after the app's own script, so that it keeps the first place in the queue
         const at = html.search(/<script\b[^>]*type="module"[^>]*><\/script>/);
         const end = at < 0 ? -1 : html.indexOf('</script>', at) + '</script>'.length;
