@@ -291,6 +291,41 @@ describe("a route's own head start", () => {
     });
   });
 
+  it("asks for the route's code once its first data requests are out, and for the code alone without them", () => {
+    const files = [
+      ['/h5/assets/detail-x.js', 'script'],
+      ['/h5/assets/detail-x.css', 'style'],
+    ];
+    const fileList = () => {
+      const s = document.createElement('script');
+      s.type = 'application/json';
+      s.id = 'velmora-head-files';
+      s.textContent = JSON.stringify(files);
+      document.head.appendChild(s);
+    };
+    const links = () =>
+      [...document.head.querySelectorAll('link')].map((l) => [l.getAttribute('href'), l.rel]);
+    history.replaceState(null, '', '/h5/pages/goods/detail?goods_id=1001');
+    keep({ token: 'tok-1', defaultStoreInfo: { store_id: 3 } });
+    listed(DETAIL);
+    fileList();
+    const linksAtSend: number[] = [];
+    (globalThis as { fetch: unknown }).fetch = () => {
+      linksAtSend.push(document.head.querySelectorAll('link').length);
+      return Promise.resolve(new Response(JSON.stringify(DESCRIPTION)));
+    };
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
+    expect(linksAtSend).toEqual([0, 0]);
+    expect(links()).toEqual([
+      ['/h5/assets/detail-x.js', 'modulepreload'],
+      ['/h5/assets/detail-x.css', 'preload'],
+    ]);
+    // with the replies left to the app
+    document.head.querySelectorAll('link').forEach((l) => l.remove());
+    headStart(PAGES, null, config.storagePrefix, '/h5/');
+    expect(links()).toHaveLength(2);
+  });
+
   it('a list that cannot be read starts nothing', () => {
     history.replaceState(null, '', '/h5/pages/goods/detail?goods_id=1');
     const s = document.createElement('script');
