@@ -3,8 +3,8 @@
 //   the cart requests of three quick taps;
 // - the goods detail: push to the paint of the goods name with the detail reply arriving, with the page's
 //   code loaded ahead (as it is once any goods row has been on screen) and the first time without;
-// - JS heap before and after opening and closing 20 goods details.
-import { PHONE, median, signIn, throttle, usedHeap } from './bench-lib.mjs';
+// - JS heap after 20 goods details opened and closed, and after 100.
+import { PHONE, appHeap, median, signIn, throttle, usedHeap } from './bench-lib.mjs';
 
 const BUDGET = { categoryMs: 100, frameMs: 16.7, detailMs: 300, heapGrowth: 0.1 };
 const BIG_CATEGORY = '常用药品';
@@ -143,7 +143,7 @@ async function detail(bench) {
   return { cold, warm: { paint: median(warm.map((w) => w.paint)), reply: median(warm.map((w) => w.reply)) } };
 }
 
-async function detailHeap(bench) {
+export async function detailHeap(bench) {
   const { context, page, cdp } = await slowPage(bench, { slow: false });
   await settle(page, bench.base, '/h5/');
   const round = () =>
@@ -157,13 +157,15 @@ async function detailHeap(bench) {
       await rt.idle();
       await new Promise((r) => setTimeout(r, 500));
     });
-  // One warm-up round so that code loaded once is not counted as a leak.
+  // The first 20 load the code once: what grows after them is what closed pages keep.
   await round();
   const before = await usedHeap(cdp);
-  await round();
+  const appBefore = await appHeap(cdp);
+  for (let i = 0; i < 4; i++) await round();
   const after = await usedHeap(cdp);
+  const appAfter = await appHeap(cdp);
   await context.close();
-  return { before, after };
+  return { before, after, appBefore, appAfter };
 }
 
 /** Figures as { label, text, budget, over } lines. */
@@ -174,6 +176,7 @@ export async function catalogueFigures(bench) {
   const ms = (n) => `${Math.round(n)} ms`;
   const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const growth = (h.after - h.before) / h.before;
+  const appGrowth = (h.appAfter - h.appBefore) / h.appBefore;
   return [
     {
       label: `category tab, ${BIG_CATEGORY} (${c.listed} goods, ${c.render.rows} rows in the page) drawn after its reply, 4x CPU`,
@@ -203,12 +206,16 @@ export async function catalogueFigures(bench) {
       label: 'goods detail push to goods painted, first time (its code loads too)',
       text: `${ms(d.cold.paint)} (detail reply in at ${ms(d.cold.reply)})`,
     },
-    { label: 'JS heap before 20 goods details', text: kib(h.before) },
+    { label: 'JS heap after 20 goods details opened and closed', text: kib(h.before) },
     {
-      label: 'JS heap after closing them',
+      label: 'JS heap after 100 (compiled code included)',
       text: `${kib(h.after)} (${(growth * 100).toFixed(1)} %)`,
+    },
+    {
+      label: "the app's objects in the JS heap after 20 goods details, after 100",
+      text: `${kib(h.appBefore)}, ${kib(h.appAfter)} (${(appGrowth * 100).toFixed(1)} %)`,
       budget: `${BUDGET.heapGrowth * 100} %`,
-      over: growth > BUDGET.heapGrowth,
+      over: appGrowth > BUDGET.heapGrowth,
     },
   ];
 }

@@ -116,6 +116,30 @@ export async function usedHeap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * The heap the app's own data takes: a heap snapshot's objects, arrays, strings and closures, after garbage
+ * collection. Compiled code (which grows as the engine optimises what runs often) and the browser's own
+ * records (the devtools' copies of network replies, timing entries) are left out.
+ */
+export async function appHeap(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join(''));
+  const { node_fields: fields, node_types: nodeTypes } = snap.snapshot.meta;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const names = nodeTypes[0];
+  const skip = new Set(['code', 'native', 'object shape', 'synthetic', 'hidden']);
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (!skip.has(names[snap.nodes[i + type]])) total += snap.nodes[i + size];
+  return total;
+}
+
 /** A phone-sized page, signed in as member 1 unless `signedIn` is false, on the slow phone when `slow` is set. */
 export async function phonePage(bench, { signedIn = true, slow = false } = {}) {
   const context = await bench.browser.newContext(PHONE);

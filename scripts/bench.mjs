@@ -6,7 +6,7 @@
 // - bytes on the wire of a cold start until the network is idle: the member tab, and the home tab before
 //   and after its background preload;
 // - time from a tap to the first toast, and to the first modal, on screen on the same slow phone;
-// - JS heap before and after pushing and closing 20 pages;
+// - JS heap after 20 pages pushed and closed and after 100, and the part of it that is the app's own objects;
 // - the category tab (its 200-goods category) and the goods detail: see bench-catalogue.mjs;
 // - the home tab's blocks, their refresh and its largest paint: see bench-home.mjs;
 // - the order list, the member centre and its ledger, the checkout and the chat room: bench-orders.mjs,
@@ -16,7 +16,7 @@ import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PHONE, signIn, startBench, throttle, usedHeap } from './bench-lib.mjs';
+import { PHONE, appHeap, signIn, startBench, throttle, usedHeap } from './bench-lib.mjs';
 import { catalogueFigures } from './bench-catalogue.mjs';
 import { homeFigures } from './bench-home.mjs';
 import { orderFigures } from './bench-orders.mjs';
@@ -226,10 +226,12 @@ async function heap() {
     });
   await round();
   const before = await measure();
-  await round();
+  const appBefore = await appHeap(cdp);
+  for (let i = 0; i < 4; i++) await round();
   const after = await measure();
+  const appAfter = await appHeap(cdp);
   await context.close();
-  return { before, after };
+  return { before, after, appBefore, appAfter };
 }
 
 let failed = false;
@@ -297,10 +299,17 @@ try {
     'tap to first modal on screen, 4x CPU, 100 ms RTT (its widgets load on this first use)',
     `${Math.round(modal)} ms`,
   );
-  line('JS heap before 20 pages', `${kib(h.before)} KiB`);
+  line('JS heap after 20 pages opened and closed', `${kib(h.before)} KiB`);
   line(
-    'JS heap after closing them',
+    'JS heap after 100 (compiled code included)',
     `${kib(h.after)} KiB (${(((h.after - h.before) / h.before) * 100).toFixed(1)} %)`,
+  );
+  const appGrowth = (h.appAfter - h.appBefore) / h.appBefore;
+  line(
+    "the app's objects in the JS heap after 20 pages, after 100",
+    `${kib(h.appBefore)} KiB, ${kib(h.appAfter)} KiB (${(appGrowth * 100).toFixed(1)} %)`,
+    '10 %',
+    appGrowth > 0.1,
   );
   for (const f of catalogue) line(f.label, f.text, f.budget, f.over);
   for (const f of homeTab) line(f.label, f.text, f.budget, f.over);

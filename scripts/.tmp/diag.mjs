@@ -1,0 +1,33 @@
+import { PHONE, coldNetwork, signIn, startBench } from '../bench-lib.mjs';
+const bench = await startBench(process.env.VELMORA_DIST);
+const path = process.argv[2] ?? '';
+const storage = process.argv[3] ? JSON.parse(process.argv[3]) : {};
+const context = await bench.browser.newContext(PHONE);
+await signIn(bench.base, context, 1);
+const earlier = await context.newPage();
+await earlier.goto(bench.base + '/h5/', { waitUntil: 'networkidle' });
+await earlier.close();
+await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem('h5_' + k, JSON.stringify(v)); }, storage);
+const page = await context.newPage();
+await page.addInitScript(() => {
+  window.__lcps = []; window.__shifts = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcps.push({ t: Math.round(e.startTime), size: e.size, el: e.element ? e.element.tagName + '.' + (e.element.className || '') + ' ' + (e.element.textContent || '').slice(0, 40) : '', url: e.url }); }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shifts.push({ t: Math.round(e.startTime), v: e.value.toFixed(4), src: e.sources.map((s) => (s.node ? s.node.nodeName + '.' + (s.node.className || '') : '?') + ` ${JSON.stringify(s.previousRect)}->${JSON.stringify(s.currentRect)}`) }); }).observe({ type: 'layout-shift', buffered: true });
+});
+const requests = await coldNetwork(context, page);
+const cdp2 = await context.newCDPSession(page);
+await cdp2.send('Network.enable');
+const ends = new Map(); let base0 = null;
+cdp2.on('Network.requestWillBeSent', (e) => { if (base0 === null) base0 = e.wallTime * 1000 - e.timestamp * 1000; ends.set(e.request.url, { sent: e.timestamp }); });
+cdp2.on('Network.loadingFinished', (e) => { for (const [u, v] of ends) if (v.id === e.requestId) v.end = e.timestamp; });
+cdp2.on('Network.requestWillBeSent', (e) => { const v = ends.get(e.request.url); if (v) v.id = e.requestId; });
+const t0 = Date.now();
+await page.goto(bench.base + '/h5/' + path, { waitUntil: 'load' });
+await page.waitForTimeout(3500);
+const m = await page.evaluate(() => ({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, origin: performance.timeOrigin, lcps: window.__lcps, shifts: window.__shifts }));
+console.log('fcp', Math.round(m.fcp));
+for (const l of m.lcps) console.log('lcp', JSON.stringify(l));
+for (const s of m.shifts) console.log('shift', JSON.stringify(s));
+for (const r of [...requests.values()].sort((a, b) => a.start - b.start)) { const e = ends.get(r.url); const end = e?.end ? Math.round(e.end * 1000 + base0 - m.origin) : '?'; console.log(Math.round(r.start - m.origin), '->', end, (r.bytes / 1024).toFixed(1), r.url.replace(bench.base, '').slice(0, 90)); }
+await context.close();
+await bench.close();
