@@ -97,7 +97,7 @@ function manjianOf(ctx, goodsId) {
  * @param {GoodsRecord} goods
  * @param {SkuRecord} sku
  */
-function detailRecord(ctx, request, goods, sku) {
+export function detailRecord(ctx, request, goods, sku) {
   const visible = pricesVisible(ctx, request);
   const member = ctx.memberOf(request);
   const now = nowSec(ctx);
