@@ -5,7 +5,7 @@
 import { defineComponent } from 'vue';
 import { getStorageSync, hideLoading, setStorageSync, showModal } from '@/platform';
 import type { ReplyEnvelope } from '@/shell/request';
-import { clone, isRec, num } from '@/components/common-payment/checkoutShared';
+import { clone, isRec, num } from '@/components/common-payment/checkoutHelpers';
 import { HANDOFF_KEY, ORDER_LIST_ROUTE } from './presaleRoutes';
 
 export { HANDOFF_KEY };
