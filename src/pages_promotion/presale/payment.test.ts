@@ -104,6 +104,11 @@ const stage2 = (el: HTMLElement) => el.querySelectorAll('.pp-stage')[1]?.textCon
 const toasts = () => feedback().toasts;
 const dialogShown = (el: HTMLElement, text: string) =>
   [...el.querySelectorAll<HTMLElement>('[role="dialog"]')].some((d) => d.textContent?.includes(text));
+/** Agrees to the deposit that is not refunded, once its question (whose code may still be on its way) shows. */
+async function agree(el: HTMLElement) {
+  await until(() => expect(dialogShown(el, '同意后可继续下单')).toBe(true), { step: 20 });
+  await tap(el, '同意并下单');
+}
 
 describe('deposit checkout: load', () => {
   it('sends the hand-off with the load and each calculation, the delivery as JSON text', async () => {
@@ -148,7 +153,7 @@ describe('deposit checkout: load', () => {
     await until(() => expect(JSON.parse(lastCalc().delivery)).toMatchObject({ delivery_type: 'express' }));
     await until(() => expect(stage2(again.el)).toContain('24.68'));
     await tap(again.el, '提交订单');
-    await tap(again.el, '同意并下单');
+    await agree(again.el);
     expect(toasts()).not.toContain('当前地址不在该门店配送区域，请重新选择可配送该区域的门店');
     await until(() => expect(again.el.querySelector('.pay-sheet')).not.toBeNull());
   });
@@ -225,7 +230,7 @@ describe('deposit checkout: submission', () => {
     await until(() => expect(shop.calls(CALC).length).toBeGreaterThan(0));
     await wait();
     await tap(el, '提交订单');
-    await tap(el, '同意并下单');
+    await agree(el);
     expect(toasts()).toContain(message);
     expect(el.querySelector('.pay-sheet')).toBeNull();
   });

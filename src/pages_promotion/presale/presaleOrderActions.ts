@@ -10,7 +10,7 @@ import {
   REFUND_DEPOSIT_PATH,
   USABLE_BALANCE_PATH,
   type PresaleOrderRecord,
-} from './presaleOrders';
+} from '@/common/js/presaleOrders';
 
 interface Cashier {
   open(): void;

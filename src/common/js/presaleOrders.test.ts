@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { finalPayOpen, orderAmount, refundOffered, type PresaleOrderRecord } from './presaleOrders';
-import { positiveId } from './presaleIds';
+import { finalPayOpen, orderAmount, refundOffered, type PresaleOrderRecord } from '@/common/js/presaleOrders';
+import { positiveId } from '@/common/js/presaleIds';
 
 const order = (over: Partial<PresaleOrderRecord> = {}): PresaleOrderRecord => ({
   order_id: 1,
