@@ -188,6 +188,8 @@ describe('pre-sale in Chromium', () => {
       await routeIs(page, 'pages_promotion/presale/order_detail');
       await expect.poll(() => top(page).locator('.pod-state').textContent()).toContain('已付尾款');
       expect(await top(page).textContent()).toContain('门店自提');
+      // What the buyer sees is the order, not the loading cover over it.
+      await expect.poll(() => top(page).locator('.loading-cover').count()).toBe(0);
       await shot(page, 'presale-order-detail');
       expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
