@@ -1,4 +1,5 @@
-/** The area (the shop sends it comma-joined) followed by the street address. */
-export function place(r: { full_address?: unknown; address?: unknown }): string {
-  return `${String(r.full_address ?? '').replace(/,/g, '')}${String(r.address ?? '')}`;
+/** The area (the shop sends it comma-joined) followed by the street address, of a store, address or order. */
+export function place(r: object): string {
+  const { full_address, address } = r as { full_address?: unknown; address?: unknown };
+  return `${String(full_address ?? '').replace(/,/g, '')}${String(address ?? '')}`;
 }
