@@ -160,7 +160,9 @@ describe('pre-sale in Chromium', () => {
         )
         .toContain('待付尾款：￥7.34');
       const finalBtn = top(page).locator('.pol-card').first().getByRole('button', { name: '支付尾款' });
-      expect(await top(page).locator('.pol-card').first().getByRole('button', { name: '退定金' }).count()).toBe(0);
+      expect(
+        await top(page).locator('.pol-card').first().getByRole('button', { name: '退定金' }).count(),
+      ).toBe(0);
       if (!(await finalBtn.isEnabled())) await shot(page, 'presale-orders-before-window');
       // The page's clock opens the button when the window opens, without a reload.
       await expect.poll(() => finalBtn.isEnabled(), { timeout: WINDOW_MS + 5000, interval: 500 }).toBe(true);
