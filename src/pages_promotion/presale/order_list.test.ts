@@ -44,12 +44,13 @@ afterEach(() => {
   shop.restore();
 });
 
-async function open(rows: (req: RecordedRequest) => unknown) {
+async function openWith(rows: (req: RecordedRequest) => unknown) {
   shop.on(PAGE, rows);
   const page = await openPage(app, '/' + ROUTE, 'relaunch');
   await wait();
-  return page.el;
+  return page;
 }
+const open = async (rows: (req: RecordedRequest) => unknown) => (await openWith(rows)).el;
 const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.pol-card')];
 const button = (card: HTMLElement, text: string) =>
   [...card.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
@@ -102,6 +103,18 @@ describe('pre-sale order list', () => {
     const pay = button(cards(el)[0], '支付尾款')!;
     expect(pay.disabled).toBe(true);
     await until(() => expect(pay.disabled).toBe(false), 4000);
+  });
+
+  it('runs one page clock while the page is shown and stops it when another page covers it', async () => {
+    const { vm } = await openWith(() => answer({ list: [row()] }));
+    await until(() => expect(vm.clock.running).toBe(true));
+    expect(Math.floor(vm.clock.now())).toBe(NOW);
+    await app.rt.navigateTo({ url: '/pages_promotion/presale/list' });
+    await wait();
+    expect(vm.clock.running).toBe(false);
+    await app.rt.navigateBack();
+    await wait();
+    expect(vm.clock.running).toBe(true);
   });
 
   it('drops the reply of a tab the buyer has left', async () => {
