@@ -244,3 +244,16 @@ describe('the final payment and the deposit refund', () => {
     expect(await orders(m2)).toEqual([]);
   });
 });
+
+describe('the catalogue detail of a pre-sale goods', () => {
+  it('names the running pre-sale, so that the app opens the pre-sale page; other goods name none', async () => {
+    const m1 = await buyer(1);
+    const d = await detailOf(m1, 1);
+    const sold = (await shop.post('/api/goodssku/detail', { ...m1, sku_id: d.sku_id })).body.data
+      .goods_sku_detail;
+    expect(sold).toMatchObject({ promotion_type: 'presale', presale_id: 1 });
+    const plain = (await shop.post('/api/goodssku/detail', { ...m1, goods_id: 1 })).body.data
+      .goods_sku_detail;
+    expect(plain.presale_id).toBe(0);
+  });
+});

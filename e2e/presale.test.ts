@@ -198,6 +198,21 @@ describe('pre-sale in Chromium', () => {
     await context.close();
   });
 
+  it('the catalogue detail of a goods in a pre-sale opens the pre-sale page', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'presale-from-catalogue', async () => {
+      await signInAs(page, shop.url, 1);
+      const rows = (
+        await (await page.request.post(shop.url + '/presale/api/goods/page', { form: { page: '1' } })).json()
+      ).data.list;
+      const first = rows.find((r: { presale_id: number }) => r.presale_id === 1);
+      await page.goto(shop.url + `/h5/pages/goods/detail?goods_id=${first.goods_id}`);
+      await routeIs(page, 'pages_promotion/presale/detail');
+      await expect.poll(() => top(page).locator('.psd-price').textContent()).toBe('￥12.24');
+    });
+    await context.close();
+  });
+
   it('a buyer under review sees no pre-sale prices nor a reserve button, and the gate stops the choice', async () => {
     const { page, context } = await phone();
     await withFailureShot(page, 'presale-review', async () => {
