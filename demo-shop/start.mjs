@@ -15,12 +15,14 @@ if (!(port >= 0 && port <= 65535)) {
 const delay = process.env.APPROVE_DELAY_MS;
 /** @type {Record<string, unknown>} */
 const settings = delay && /^\d+$/.test(delay) ? { approveDelayMs: Number(delay) } : {};
-// How long the shop takes to confirm an offline transfer, ship a paid order and answer a refund step, and
+// How long the shop takes to confirm an offline transfer, ship a paid order, answer a refund step and open
+// the pre-sales' final-payment window (default 120000), and
 // how many extra orders and balance ledger rows member 1 gets for speed measurements.
 for (const [env, key] of [
   ['OFFLINE_PAY_DELAY_MS', 'offlinePayDelayMs'],
   ['SHIP_DELAY_MS', 'shipDelayMs'],
   ['REFUND_DELAY_MS', 'refundDelayMs'],
+  ['PRESALE_FINAL_DELAY_MS', 'presaleFinalDelayMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

@@ -104,7 +104,7 @@ const LOCAL_INFO = {
  * @param {Rec} s a store
  * @param {{ latitude: number, longitude: number } | null} at
  */
-function storeRow(s, at) {
+export function storeRow(s, at) {
   const slots = PICKUP_SLOTS[/** @type {1} */ (s.store_id)];
   return {
     ...storeView(/** @type {any} */ (s), at),

@@ -97,7 +97,7 @@ function manjianOf(ctx, goodsId) {
  * @param {GoodsRecord} goods
  * @param {SkuRecord} sku
  */
-function detailRecord(ctx, request, goods, sku) {
+export function detailRecord(ctx, request, goods, sku) {
   const visible = pricesVisible(ctx, request);
   const member = ctx.memberOf(request);
   const now = nowSec(ctx);
@@ -290,8 +290,15 @@ export default function register(app, ctx) {
     const goods = sku ? goodsById(ctx, sku.goods_id) : undefined;
     if (!sku || !goods) return ctx.ok({ goods_sku_detail: null, supplier_info: null });
     const supplier = supplierOf(ctx, goods.goods_id);
+    // A goods in a running pre-sale is sold there: the detail names the pre-sale, and the app opens its page.
+    const now = nowSec(ctx);
+    const presale = /** @type {any[]} */ (ctx.db.presales ?? []).find(
+      (p) => p.goods_id === goods.goods_id && now >= p.start_time && now < p.end_time,
+    );
+    const record = detailRecord(ctx, request, goods, sku);
+    if (presale) Object.assign(record, { promotion_type: 'presale', presale_id: presale.presale_id });
     return ctx.ok({
-      goods_sku_detail: detailRecord(ctx, request, goods, sku),
+      goods_sku_detail: record,
       supplier_info: supplier
         ? {
             goods_id: goods.goods_id,

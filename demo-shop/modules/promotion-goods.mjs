@@ -5,6 +5,7 @@
 // is switched off in the settings answers as a shop without it would.
 import { goodsById, listItem, pageOf, paging, pricesVisible, withPrices } from '../lib/catalogue-views.mjs';
 import { ADDONS } from './config.mjs';
+import { presaleRows } from './presale.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
@@ -140,7 +141,11 @@ export default function register(_app, ctx) {
       const f = ctx.fields(request);
       if (!addonOn(PLAYS[play].addon)) ctx.refuse('该营销活动未开启', -1);
       const { page, pageSize } = paging(ctx, f);
-      return ctx.ok(pageOf(playGoods(ctx, play, pricesVisible(ctx, request)), page, pageSize));
+      const visible = pricesVisible(ctx, request);
+      // The pre-sales are records of their own, with their own prices and stock.
+      /** @type {Rec[]} */
+      const rows = play === 'presale' ? presaleRows(ctx, visible) : playGoods(ctx, play, visible);
+      return ctx.ok(pageOf(rows, page, pageSize));
     });
   }
 }

@@ -87,4 +87,36 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       ],
     },
   ],
+  'pages_promotion/presale/detail': [
+    {
+      method: 'POST',
+      path: '/presale/api/goods/detail',
+      fields: [
+        ['id', { query: 'id', or: '0' }],
+        ['sku_id', { query: 'sku_id', or: '' }],
+      ],
+    },
+  ],
+  'pages_promotion/presale/list': [
+    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_PRESALE']] },
+    {
+      method: 'POST',
+      path: '/presale/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
+  'pages_promotion/presale/order_list': [
+    {
+      method: 'POST',
+      path: '/presale/api/order/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['order_status', 'all'],
+      ],
+    },
+  ],
 };

@@ -10,15 +10,7 @@ export type TextKey = keyof typeof texts;
 /** The checkout's texts are its own, whatever page hosts it. */
 export const checkoutText = (key: TextKey): string => texts[key];
 
-export const num = (v: unknown): number => {
-  const n = parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-};
-
-export const isRec = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
-export const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)));
+export { clone, isRec, num } from './checkoutHelpers';
 
 export interface FormRef {
   formData: { id: unknown; val: unknown }[];

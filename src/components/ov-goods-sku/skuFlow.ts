@@ -54,3 +54,10 @@ export interface GoodsFormRecord {
   goods_id: number | string;
   form_data: GoodsFormEntry[];
 }
+
+/** The pre-sale detail reserves the chosen SKU through its own deposit checkout. */
+export const PRESALE_FLOW: Readonly<Partial<SkuFlow>> = Object.freeze({
+  skuDetailPath: '/presale/api/goods/detail',
+  confirmText: Object.freeze({ join_cart: '立即预定', buy_now: '立即预定' }),
+  hostCompletes: true,
+});

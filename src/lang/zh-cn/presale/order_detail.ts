@@ -1,1 +1,1 @@
-export default { title: '' };
+export default { title: '预售订单详情' };

@@ -1,1 +1,1 @@
-export default { title: '' };
+export default { title: '我的预售' };
