@@ -1,5 +1,4 @@
-// Draws the fixed pictures of the points mall (coupon and red-packet stand-ins, the community mark and the
-// checkout's address line) into demo-shop/public/static/app. Run once: node demo-shop/tools/point-pictures.mjs
+// Draws the fixed pictures of the points mall (coupon and red-packet stand-ins and the community mark) into demo-shop/public/static/app. Run once: node demo-shop/tools/point-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,10 +43,4 @@ draw('goods/detail_erweiImage.png', 64, 64, (x, y) => {
   const cell = ((x >> 3) * 7 + (y >> 3) * 13) % 3 === 0;
   const corner = (x < 20 && y < 20) || (x > 43 && y < 20) || (x < 20 && y > 43);
   return corner || cell ? [30, 150, 90] : WHITE;
-});
-
-// The checkout's address line: the airmail stripes under an address block.
-draw('order/address-line.png', 750, 6, (x) => {
-  const k = Math.floor((x + 0) / 30) % 4;
-  return k === 0 ? [235, 87, 87] : k === 2 ? [84, 140, 230] : WHITE;
 });
