@@ -13,6 +13,7 @@ import { ADDRESS_ROUTE } from '@/components/common-payment/checkoutDeliveryMixin
 import {
   POINT_GOODS,
   POINT_HANDOFF_KEY,
+  POINT_ORDER_LIST_ROUTE,
   POINT_PAYMENT_ROUTE,
   POINT_RESULT_ROUTE,
   linkId,
@@ -164,6 +165,13 @@ export const pointPaymentMixin = defineComponent({
         this.cover()?.hide();
         (this.$refs.login as { open?(r: string): void } | undefined)?.open?.(POINT_PAYMENT_ROUTE);
       });
+      return;
+    }
+    // Created and handed to the cashier already: back here, the buyer finds it among the exchanges.
+    const h = getStorageSync(POINT_HANDOFF_KEY);
+    if (isRec(h) && h.out_trade_no) {
+      removeStorageSync(POINT_HANDOFF_KEY);
+      void this.$util.redirectTo(POINT_ORDER_LIST_ROUTE, {}, 'redirectTo');
       return;
     }
     // Back from the address chooser: the next calculation reports the address chosen there.
@@ -451,13 +459,14 @@ export const pointPaymentMixin = defineComponent({
             return this.toast(res.message);
           }
           const made = res.data;
-          removeStorageSync(POINT_HANDOFF_KEY);
           // What is left to pay is the created trade's, not the figure the screen showed before.
           if (money(made.pay_money) === 0 || !made.out_trade_no) {
+            removeStorageSync(POINT_HANDOFF_KEY);
             hideLoading();
             void this.$util.redirectTo(POINT_RESULT_ROUTE, { order_id: made.order_id }, 'redirectTo');
             return;
           }
+          setStorageSync(POINT_HANDOFF_KEY, { id: o.id, num: o.num, out_trade_no: made.out_trade_no });
           setStorageSync('paySource', PAY_SOURCE);
           void this.cashier().then((c) => c?.getPayInfo(String(made.out_trade_no)));
           this.isSub = false;

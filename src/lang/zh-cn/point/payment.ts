@@ -1,5 +1,5 @@
 export default {
-  title: '',
+  title: '确认兑换',
   virtualHint: '购买虚拟类商品需填写手机号，方便商家与您联系',
   phone: '手机号码',
   phonePlaceholder: '请输入您的手机号码',
