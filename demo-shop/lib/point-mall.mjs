@@ -258,11 +258,13 @@ export function settleExchange(ctx, ex) {
 export function exchangeView(ctx, ex) {
   settleExchange(ctx, ex);
   const { member_id: _m, ...out } = ex;
-  return {
+  /** @type {Rec} */
+  const view = {
     ...out,
     order_status_name: STATE_NAME[/** @type {0} */ (ex.order_status)] ?? '',
     type_name: TYPE_NAME[/** @type {1} */ (ex.type)] ?? '',
   };
+  return view;
 }
 
 /**

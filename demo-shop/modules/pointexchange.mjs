@@ -62,7 +62,7 @@ export default function register(_app, ctx) {
   /**
    * The exchange a request asks about, priced from the mall's records. Refuses what cannot be exchanged.
    * @param {import('fastify').FastifyRequest} request
-   * @param {Rec} member
+   * @param {import('../lib/seed.mjs').MemberRecord & Rec} member
    */
   const quote = (request, member) => {
     const record = buyingRecord(ctx, request);
