@@ -4,7 +4,6 @@
 import { defineComponent } from 'vue';
 import { afterNextPaint, getStorageSync, setStorageSync, getSystemInfoSync } from '@/platform';
 import { config } from '@/shell/config';
-import { htmlParser } from '@/template/htmlParser';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { GoodsAttrRecord, GoodsServiceIcon, GoodsSkuRecord } from './goodsTypes';
 
@@ -223,8 +222,13 @@ export const goodsDetailBaseMixin = defineComponent({
       void afterNextPaint().then(() => {
         if (this.goodsSkuDetail !== d) return;
         if (!this.isPreview) this.modifyGoodsInfo();
-        if (typeof d.goods_content === 'string' && d.goods_content)
-          d.goods_content = htmlParser(d.goods_content);
+        if (typeof d.goods_content === 'string' && d.goods_content) {
+          const html = d.goods_content;
+          // The sanitiser's code is fetched now, after the first paint.
+          void import('@/template/htmlParser').then(({ htmlParser }) => {
+            if (this.goodsSkuDetail === d && d.goods_content === html) d.goods_content = htmlParser(html);
+          });
+        }
         this.getBarrageData();
         if (this.addonIsExist.form) this.getGoodsForm();
       });

@@ -54,7 +54,18 @@ const coupon = (o: Partial<PointsExchangeItem> = {}): PointsExchangeItem => ({
   ...o,
 });
 
-beforeAll(() => warm(['pages_promotion/point/detail', 'pages_promotion/point/payment']), WARM_MS);
+beforeAll(
+  () =>
+    warm(
+      ['pages_promotion/point/detail', 'pages_promotion/point/payment'],
+      [
+        () => import('@/components/TL/TLStoreStatusPopup/TLStoreStatusPopup.vue'),
+        () => import('@/components/ov-goods-sku/ov-goods-sku.vue'),
+        () => import('@/template/htmlParser'),
+      ],
+    ),
+  WARM_MS,
+);
 
 beforeEach(async () => {
   fakeClock();
@@ -169,7 +180,7 @@ describe('points item detail', () => {
     const { el } = await openPage(app, DETAIL + '?id=7');
     await until(() => expect(text(bar(el))).toBe('兑换'));
     bar(el).click();
-    await until(() => expect(shop.calls('/api/memberStore/info')).toHaveLength(1));
+    await until(() => expect(shop.calls('/api/memberStore/info')).toHaveLength(1), { ms: 8000, step: 20 });
     await wait();
     expect(getStorageSync('pointOrderCreateData')).toBeFalsy();
     expect(app.rt.top()!.route).toBe('pages_promotion/point/detail');
@@ -177,7 +188,10 @@ describe('points item detail', () => {
     app.store.setMemberStoreInfo({ id: 11, store_status: 'APPROVED' } as never);
     await wait();
     bar(el).click();
-    await until(() => expect(app.rt.top()!.route).toBe('pages_promotion/point/payment'), { ms: 8000 });
+    await until(() => expect(app.rt.top()!.route).toBe('pages_promotion/point/payment'), {
+      ms: 8000,
+      step: 20,
+    });
     expect(getStorageSync('pointOrderCreateData')).toEqual({ id: 7, num: 1 });
   });
 

@@ -9,7 +9,7 @@ import type {
   CheckoutStoreRecord,
   DeliveryModeRecord,
 } from '@/components/common-payment/checkoutTypes';
-import { ADDRESS_ROUTE } from '@/components/common-payment/checkoutDeliveryMixin';
+import { whenMade } from '@/common/js/whenMade';
 import {
   POINT_GOODS,
   POINT_HANDOFF_KEY,
@@ -17,6 +17,7 @@ import {
   POINT_PAYMENT_ROUTE,
   POINT_RESULT_ROUTE,
   linkId,
+  openLazyLogin,
 } from '@/components/point-mall/pointMall';
 
 export const POINT_PAYMENT_PATH = '/pointexchange/api/ordercreate/payment';
@@ -25,6 +26,8 @@ export const POINT_CREATE_PATH = '/pointexchange/api/ordercreate/create';
 export const NO_HANDOFF_TEXT = '未获取到创建订单所需数据!！';
 export const HOME_ROUTE = '/pages/index/index';
 export const PAY_SOURCE = 'pointexchange';
+/** The address chooser; it hands back nothing but the default address it sets. */
+export const ADDRESS_ROUTE = '/pages_tool/member/address';
 
 /** The item row of the payment record. */
 export interface ExchangeInfo {
@@ -116,6 +119,7 @@ export const pointPaymentMixin = defineComponent({
       member_address: { name: '', mobile: '' },
       isIphoneX: false,
       isSub: false,
+      loginWanted: false,
       // Only the newest calculation's reply is taken: an older one answering late would undo a newer choice.
       seq: markRaw({ calc: 0, load: 0 }),
       timers: markRaw([] as ReturnType<typeof setTimeout>[]),
@@ -163,7 +167,7 @@ export const pointPaymentMixin = defineComponent({
     if (!this.storeToken) {
       void this.$nextTick(() => {
         this.cover()?.hide();
-        (this.$refs.login as { open?(r: string): void } | undefined)?.open?.(POINT_PAYMENT_ROUTE);
+        void openLazyLogin(this, POINT_PAYMENT_ROUTE, whenMade);
       });
       return;
     }
@@ -336,8 +340,14 @@ export const pointPaymentMixin = defineComponent({
         type: local ? 2 : 1,
       });
     },
-    openSiteDelivery() {
-      (this.$refs.deliveryPopup as Panel | undefined)?.open();
+    async openSiteDelivery() {
+      (await this.popup<Panel>('storesWanted', 'deliveryPopup', 'open'))?.open();
+    },
+    /** The host draws its popups on first need. */
+    popup<T>(flag: string, ref: string, method: string): Promise<T | undefined> {
+      return (
+        this as unknown as { made<U>(f: string, r: string, m: string): Promise<U | undefined> }
+      ).made<T>(flag, ref, method);
     },
     closePopup(name: string) {
       (this.$refs[name] as Panel | undefined)?.close();
@@ -350,8 +360,8 @@ export const pointPaymentMixin = defineComponent({
       }
       this.closePopup('deliveryPopup');
     },
-    openTimePicker(dataTime: object, mode: string) {
-      (this.$refs.TimePopup as TimePicker | undefined)?.open(
+    async openTimePicker(dataTime: object, mode: string) {
+      (await this.popup<TimePicker>('timeWanted', 'TimePopup', 'open'))?.open(
         { delivery: { ...(this.orderCreateData.delivery ?? {}) }, dataTime },
         mode,
       );
