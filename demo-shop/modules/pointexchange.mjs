@@ -102,12 +102,15 @@ export default function register(_app, ctx) {
     };
     if (item.type !== TYPE.goods) return out;
     // Delivery: the shop's modes, stores and addresses for the item's SKU, priced by the mall's rule.
-    const p = priceCheckout(
-      ctx,
-      { delivery: f.delivery ?? '{}', member_address: f.member_address ?? '{}', is_point: 0 },
-      member,
-      [[item.sku_id, n]],
-    );
+    const priced = (/** @type {unknown} */ delivery) =>
+      priceCheckout(ctx, { delivery, member_address: f.member_address ?? '{}', is_point: 0 }, member, [
+        [item.sku_id, n],
+      ]);
+    let p = priced(f.delivery ?? '{}');
+    // No mode asked for (a first load): the first one offered is in force.
+    const first = p.expressType[0];
+    if (!p.type && first)
+      p = priced(JSON.stringify({ delivery_type: first.name, store_id: first.store_list[0]?.store_id ?? 0 }));
     const fee =
       p.type === 'store' ? 0 : p.type === 'local' ? LOCAL_FEE : p.type === 'express' ? POINT_EXPRESS_FEE : 0;
     const short = p.type === 'local' && price < LOCAL_START_MONEY;

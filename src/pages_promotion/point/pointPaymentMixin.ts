@@ -211,6 +211,14 @@ export const pointPaymentMixin = defineComponent({
       this.orderCreateData.id = h.id;
       this.orderCreateData.num = h.num;
       const seq = ++this.seq.load;
+      // The remembered mode is priced from the first load, so the screen does not change when it is confirmed.
+      const remembered = getStorageSync('delivery');
+      if (!this.orderCreateData.delivery && isRec(remembered) && remembered.delivery_type)
+        this.orderCreateData.delivery = {
+          delivery_type: String(remembered.delivery_type),
+          delivery_type_name: String(remembered.delivery_type_name ?? ''),
+          store_id: (remembered.store_id as number | string | undefined) ?? 0,
+        };
       this.$api.sendRequest({
         url: POINT_PAYMENT_PATH,
         data: { id: h.id, num: h.num, ...this.requestFields() },
@@ -242,12 +250,21 @@ export const pointPaymentMixin = defineComponent({
       if (!modes.length) return;
       const kept = this.orderCreateData.delivery?.delivery_type ?? '';
       const remembered = getStorageSync('delivery');
-      const wanted = kept || (isRec(remembered) ? String(remembered.delivery_type ?? '') : '');
+      const wanted =
+        kept ||
+        (isRec(remembered) ? String(remembered.delivery_type ?? '') : '') ||
+        (d.delivery?.delivery_type ?? '');
       // A remembered mode this exchange does not offer gives way to the first offered one.
       const mode = modes.find((m) => m.name === wanted) ?? modes[0];
       const storeId =
-        this.orderCreateData.delivery?.store_id ?? (isRec(remembered) ? remembered.store_id : undefined);
+        this.orderCreateData.delivery?.store_id ??
+        (isRec(remembered) ? remembered.store_id : undefined) ??
+        d.delivery?.store_id;
+      const address = d.delivery?.member_address;
       this.takeMode(mode, storeId);
+      // The address the shop applies, at once: the calculation only confirms it.
+      if ((mode.name === 'express' || mode.name === 'local') && d.delivery?.delivery_type === mode.name)
+        this.orderCreateData.member_address = address ?? null;
       this.orderCalculate();
     },
     /** Makes a mode current in both records, with its stores and, for pickup, the contact. */
