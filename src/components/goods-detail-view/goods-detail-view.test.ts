@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { setFeedbackBackend } from '@/platform/feedback';
 import { useShopStore } from '@/shell/store';
 import { mountWithShop } from '@/test/app';
+import { until } from '@/test/kit';
 import { fakeFeedback, feedback, flush, type FakeShop, fakeShop } from '@/test/fakes';
 import GoodsDetailView from './goods-detail-view.vue';
 import { distanceText, maskName, mediaHeight } from './goodsDetailView';
@@ -126,8 +127,9 @@ describe('goods-detail body: rich text', () => {
       goods_content:
         '<p onclick="alert(3)">说明书<a href="javascript:alert(4)">链接</a></p><script>alert(5)</script>',
     });
+    // The sanitiser comes after the first paint: the detail is drawn once it is in.
+    await until(() => expect(w.find('.gdv-detail').text()).toContain('说明书'), { ms: 8000, step: 20 });
     const html = w.find('.gdv-detail').html();
-    expect(w.find('.gdv-detail').text()).toContain('说明书');
     expect(w.find('.gdv-detail').text()).toContain('售后');
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
     expect(w.find('.gdv-detail img').exists()).toBe(true);
