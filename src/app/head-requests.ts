@@ -16,35 +16,6 @@ export interface HeadRequest {
 }
 
 export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
-  'pages/goods/detail': [
-    {
-      method: 'POST',
-      path: '/api/goodssku/detail',
-      fields: [
-        ['sku_id', { query: 'sku_id', or: '0' }],
-        ['goods_id', { query: 'goods_id', or: '0' }],
-      ],
-      unless: ['store_id', 'scene'],
-    },
-  ],
-  'pages/goods/category': [
-    { method: 'POST', path: '/api/diyview/info', fields: [['name', 'DIY_VIEW_GOODS_CATEGORY']] },
-    { method: 'POST', path: '/api/goodscategory/tree', fields: [['level', '3']] },
-  ],
-  'pages/goods/cart': [{ method: 'POST', path: '/api/cart/goodslists' }],
-  'pages/order/list': [
-    {
-      method: 'POST',
-      path: '/api/order/lists',
-      fields: [
-        ['page', '1'],
-        ['page_size', '10'],
-        ['order_status', { query: 'status', or: 'all' }],
-        ['order_id', { query: 'order_id', or: '0' }],
-        ['searchText', ''],
-      ],
-    },
-  ],
   'pages_promotion/point/list': [
     {
       method: 'POST',
@@ -78,6 +49,35 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['page', '1'],
         ['page_size', '10'],
         ['order_status', 'all'],
+      ],
+    },
+  ],
+  'pages/goods/detail': [
+    {
+      method: 'POST',
+      path: '/api/goodssku/detail',
+      fields: [
+        ['sku_id', { query: 'sku_id', or: '0' }],
+        ['goods_id', { query: 'goods_id', or: '0' }],
+      ],
+      unless: ['store_id', 'scene'],
+    },
+  ],
+  'pages/goods/category': [
+    { method: 'POST', path: '/api/diyview/info', fields: [['name', 'DIY_VIEW_GOODS_CATEGORY']] },
+    { method: 'POST', path: '/api/goodscategory/tree', fields: [['level', '3']] },
+  ],
+  'pages/goods/cart': [{ method: 'POST', path: '/api/cart/goodslists' }],
+  'pages/order/list': [
+    {
+      method: 'POST',
+      path: '/api/order/lists',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['order_status', { query: 'status', or: 'all' }],
+        ['order_id', { query: 'order_id', or: '0' }],
+        ['searchText', ''],
       ],
     },
   ],
