@@ -44,6 +44,22 @@ const owners = packageOwners();
 const CHUNK_GROUPS = [
   // what the app's start needs stays one file, whatever the groups below draw in
   { name: 'index', tags: ['$initial' as const], priority: 4 },
+  // Widgets nearly every route draws, the four tabs' bar among them. Out of the decorated pages' groups
+  // below, or a route needing only an icon would fetch the home tab's machinery with it; one file, since a
+  // cold start pays for each request more than for a few kilobytes.
+  {
+    name: 'common-widgets',
+    test: under(
+      'template/components/(?:popup-panel|symbol-icon|ov-navbar|ov-swiper|diy-icon|countdown-display)/',
+      'template/money\\.ts',
+      'template/goods\\.css',
+      'common/js/(?:whenMade|goodsTypes|couponStates)\\.ts',
+      'components/ov-goods-action/readable\\.ts',
+      'components/diy-components/diy-bottom-nav/',
+    ),
+    includeDependenciesRecursively: false,
+    priority: 3.8,
+  },
   // made only for a description that has one: kept out of the pages' groups below
   {
     name: 'diy-pop-window',

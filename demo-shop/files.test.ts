@@ -96,6 +96,19 @@ describe('the built app under /h5/', () => {
     }
   });
 
+  it('lets a phone keep the built files, named by their content, without asking again', async () => {
+    await builtShop();
+    const dist = join(shop.dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'Ab12Cd34.js'), 'export {};');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    expect((await get('/h5/assets/Ab12Cd34.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    // a file of a fixed name may change under it
+    expect((await get('/h5/manifest.webmanifest')).headers['cache-control']).not.toContain('immutable');
+  });
+
   it('sends / to /h5/', async () => {
     shop = await openShop();
     const r = await get('/');

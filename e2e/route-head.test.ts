@@ -28,10 +28,16 @@ describe('a cold open of a page route', () => {
       );
       const reply = await page.goto(shop.url + url);
       const html = (await reply?.text()) ?? '';
-      const preloaded = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
-        (m) => m[1],
-      );
+      const listed = /<script type="application\/json" id="velmora-head-files">([^<]*)<\/script>/.exec(html);
+      const preloaded = (JSON.parse(listed![1]) as [string, string][]).map((f) => f[0]);
       expect(preloaded.length).toBeGreaterThan(0);
+      // the head start asked for them, as links of the page
+      const linked = await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
+          (l) => new URL((l as HTMLLinkElement).href).pathname,
+        ),
+      );
+      for (const f of preloaded) expect(linked, f).toContain(f);
       // a main-package page never waits on the pages_tool package's files
       const pkg = /data-package="pages_tool" content="([^"]+)"/.exec(html)![1].split(',');
       if (route.startsWith('pages/')) expect(preloaded.filter((f) => pkg.includes(f))).toEqual([]);
@@ -108,6 +114,41 @@ describe('the pages_tool package after the home tab opens', () => {
 });
 
 describe('a buyer coming back opens a page of the buying road cold', () => {
+  it('the checkout asks for the order of the goods handed over from its head, and shows it, priced', async () => {
+    const { context, page } = await phone();
+    await withFailureShot(page, 'route-head-checkout', async () => {
+      await signInAs(page, shop.url);
+      await page.goto(shop.url + '/h5/');
+      await page.waitForLoadState('networkidle');
+      const listed = await (
+        await fetch(shop.url + '/api/goodssku/page', {
+          method: 'POST',
+          body: new URLSearchParams({ page: '1' }),
+        })
+      ).json();
+      const goods = listed.data.list[0];
+      const num = Math.max(1, Number(goods.min_buy) || 0);
+      // as a goods detail's "buy now" hands the goods over
+      await page.evaluate((d) => localStorage.setItem('h5_orderCreateData', JSON.stringify(d)), {
+        sku_id: goods.sku_id,
+        num,
+      });
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      const reply = await page.goto(shop.url + '/h5/pages/order/payment');
+      expect(await reply?.text()).toContain('/api/ordercreate/payment');
+      await routeIs(page, 'pages/order/payment');
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((a) => a === '/api/ordercreate/payment')).toHaveLength(1);
+      await expect
+        .poll(() => page.locator('.cp-goods__name').first().textContent())
+        .toContain(String(goods.goods_name ?? goods.sku_name).slice(0, 4));
+      // the address arrives with the first calculation
+      await expect.poll(() => page.locator('.cp-address__text b').count()).toBe(1);
+    });
+    await context.close();
+  });
+
   it.each([
     ['/h5/pages/goods/detail?goods_id=1001', 'pages/goods/detail', ['/api/goodssku/detail']],
     ['/h5/pages/goods/category', 'pages/goods/category', ['/api/diyview/info', '/api/goodscategory/tree']],

@@ -56,7 +56,7 @@ export async function coldRoute(bench, path, storage = {}) {
   };
 }
 
-/** The first goods the shop sells, as [goods_id, sku_id]. */
+/** The first goods the shop sells, as [goods_id, sku_id, the least a buyer may order]. */
 async function firstGoods(bench) {
   const r = await (
     await fetch(bench.base + '/api/goodssku/page', {
@@ -65,11 +65,11 @@ async function firstGoods(bench) {
     })
   ).json();
   const g = r.data.list[0];
-  return [g.goods_id, g.sku_id];
+  return [g.goods_id, g.sku_id, Math.max(1, Number(g.min_buy) || 0)];
 }
 
 export async function routeFigures(bench) {
-  const [goodsId, skuId] = await firstGoods(bench);
+  const [goodsId, skuId, least] = await firstGoods(bench);
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -78,7 +78,8 @@ export async function routeFigures(bench) {
     [
       'checkout, one goods handed over',
       'pages/order/payment',
-      { orderCreateData: { sku_id: skuId, num: 1 } },
+      // under its least quantity the checkout would refuse it and go back: that road is not the checkout's
+      { orderCreateData: { sku_id: skuId, num: least } },
     ],
     ['order list', 'pages/order/list'],
   ];

@@ -8,8 +8,8 @@ import { minifySync } from 'vite';
 const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 
 /**
- * @typedef {{ routes: string[], chunk: string, diy: string }} Page `chunk`: the name of the chunk group
- *   holding the page; the chunks it imports come along
+ * @typedef {{ routes: string[], chunk: string, diy: string, also?: string[] }} Page `chunk`: the name of
+ *   the chunk group holding the page; the chunks it imports come along, and those of the groups `also` names
  * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[], packages: Record<string, string>, requests: Record<string, unknown[]> }} o
  *   `api`: the shop's
  *   address ('' for the page's origin; null: the app sends its own first requests); `routes`: every page
@@ -33,18 +33,13 @@ export function headStart(o) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       const html = String(page.source);
+      const json = (/** @type {string} */ id, /** @type {unknown} */ v) =>
+        `<script type="application/json" id="${id}">${JSON.stringify(v).replace(/</g, '\\u003c')}</script>`;
       for (const [route, files] of routeFiles(Object.values(bundle), root, base, o.routes, o.pages)) {
-        const links = files
-          .map(([href, kind]) =>
-            kind === 'style'
-              ? `<link rel="preload" as="style" crossorigin href="${href}">`
-              : `<link rel="modulepreload" crossorigin href="${href}">`,
-          )
-          .join('');
+        // not links: the head start asks for them once the page's first data requests are out
+        const links = files.length ? json('velmora-head-files', files) : '';
         const asks = o.requests[route];
-        const listed = asks?.length
-          ? `<script type="application/json" id="velmora-head-requests">${JSON.stringify(asks).replace(/</g, '\\u003c')}</script>`
-          : '';
+        const listed = asks?.length ? json('velmora-head-requests', asks) : '';
         // right after the app's own script, so that it keeps the first place in the queue
         const at = html.search(/<script\b[^>]*type="module"[^>]*><\/script>/);
         const end = at < 0 ? -1 : html.indexOf('</script>', at) + '</script>'.length;
@@ -66,12 +61,19 @@ export function headStart(o) {
         );
         const entry = chunks.find((c) => c.isEntry);
         /** The page's chunk and those it imports, the entry aside, as [address, kind] pairs. */
-        const filesOf = (/** @type {string} */ name) => {
-          const top = chunks.find((c) => c.name === name);
-          if (!top) throw new Error(`no chunk named ${name} in the build`);
-          return chunkFiles([top], chunks, base, new Set([entry?.fileName]));
+        const filesOf = (/** @type {string[]} */ names) => {
+          const tops = names.map((name) => {
+            const top = chunks.find((c) => c.name === name);
+            if (!top) throw new Error(`no chunk named ${name} in the build`);
+            return top;
+          });
+          return chunkFiles(tops, chunks, base, new Set([entry?.fileName]));
         };
-        const pages = o.pages.map((p) => ({ routes: p.routes, files: filesOf(p.chunk), diy: p.diy }));
+        const pages = o.pages.map((p) => ({
+          routes: p.routes,
+          files: filesOf([p.chunk, ...(p.also ?? [])]),
+          diy: p.diy,
+        }));
         const fn = readFileSync(SOURCE, 'utf8').replace('export function headStart', 'function headStart');
         const args = [pages, o.api, o.prefix, base].map((a) => JSON.stringify(a)).join(',');
         const { code, errors } = minifySync('head-start.js', `(${fn})(${args});`);

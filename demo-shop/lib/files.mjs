@@ -84,7 +84,11 @@ export async function registerFiles(app, dirs) {
   app.get('/h5/*', async (request, reply) => {
     const rel = /** @type {{ '*': string }} */ (request.params)['*'];
     if (rel && (await isFile(inside(dirs.dist, rel)))) {
-      if (rel.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      // a built file's name changes with its content: a buyer's phone keeps it without asking again
+      if (rel.startsWith('assets/')) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+        return reply.sendFile(rel, dirs.dist, { cacheControl: false });
+      }
       return reply.sendFile(rel, dirs.dist);
     }
     // A missing script or picture must fail as such, not come back as the app's page.

@@ -15,93 +15,157 @@
  * @param {string} appBase where the app lives, with a slash at both ends
  */
 export function headStart(pages, api, prefix, appBase) {
-  var path = location.pathname;
-  if (path + '/' === appBase) path = appBase;
-  if (path.indexOf(appBase) !== 0) return;
-  var route = path.slice(appBase.length).replace(/\/$/, '');
-  var page = pages.filter(function (p) {
-    return p.routes.indexOf(route) >= 0;
-  })[0];
-  /** @type {{ method: 'GET' | 'POST', path: string, fields?: [string, string | { query: string, or: string }][], unless?: string[] }[]} */
-  var asks;
-  var own = document.getElementById('velmora-head-requests');
-  try {
-    asks = own ? JSON.parse(own.textContent || '[]') : [];
-  } catch {
-    asks = [];
-  }
-  if (!page && !asks.length) return;
-  // a decorated sub-page named in the query is not the tab's own description
-  if (page && /[?&](id|name)=/.test(location.search)) return;
-  (page ? page.files : []).forEach(function (f) {
-    var l = document.createElement('link');
-    l.rel = f[1] === 'style' ? 'preload' : 'modulepreload';
-    if (f[1] === 'style') l.as = 'style';
-    // as the app's own loader asks for them, so that it takes these instead of asking again
-    l.crossOrigin = '';
-    l.href = f[0];
-    document.head.appendChild(l);
-  });
-  if (api === null || typeof fetch !== 'function') return;
-  var shop = api || location.origin;
-  /** @param {string} k */
-  function read(k) {
+  /** @param {string} id */
+  function listed(id) {
+    var own = document.getElementById(id);
     try {
-      return JSON.parse(localStorage.getItem(prefix + k) || 'null');
+      var v = own ? JSON.parse(own.textContent || '[]') : [];
+      return Array.isArray(v) ? v : [];
     } catch {
-      return null;
+      return [];
     }
   }
-  /** @param {boolean} signedIn */
-  function commonFields(signedIn) {
-    var record = signedIn ? read('memberStoreInfo') : null;
-    var store = signedIn ? read('globalStoreInfo') || read('defaultStoreInfo') : null;
-    var token = signedIn ? read('token') : '';
-    var fields = new URLSearchParams();
-    fields.append('app_type', 'app');
-    fields.append('app_type_name', 'APP');
-    fields.append('token', typeof token === 'string' ? token : '');
-    fields.append('member_store_id', String((record && record.id) || 0));
-    if (store && store.store_id) fields.append('store_id', String(store.store_id));
-    return fields.toString();
-  }
-  var headers = { 'content-type': 'application/x-www-form-urlencoded;application/json' };
-  var win = /** @type {any} */ (window);
-  /** @type {any[]} */
-  var list = (win.__velmoraHeadStart = []);
-  /** @param {'GET' | 'POST'} method @param {string} url @param {string} [body] */
-  function ask(method, url, body) {
-    var reply = fetch(url, { method: method, headers: headers, body: body });
-    // a failed transfer is the app's to report, when it takes the reply
-    reply.catch(function () {});
-    list.push({ method: method, url: url, body: body, headers: headers, reply: reply });
-  }
-  // the app asks for its configuration before it puts back what storage holds
-  ask('GET', shop + '/api/config/init?' + commonFields(false));
-  if (page)
-    ask(
-      'POST',
-      shop + '/api/diyview/info',
-      commonFields(true) + '&id=0&name=' + encodeURIComponent(page.diy),
-    );
-  var query = new URLSearchParams(location.search);
-  var known = read('globalStoreInfo') || read('defaultStoreInfo');
-  // without a store kept from an earlier visit the page asks under the one the configuration names
-  if (!known || !known.store_id) asks = [];
-  asks.forEach(function (a) {
-    if (
-      (a.unless || []).some(function (q) {
-        return query.has(q);
-      })
-    )
-      return;
-    var fields = commonFields(true);
-    (a.fields || []).forEach(function (f) {
-      // as the page reads an option: an empty one counts as absent
-      var v = typeof f[1] === 'string' ? f[1] : query.get(f[1].query) || f[1].or;
-      fields += '&' + new URLSearchParams([[f[0], v]]).toString();
+  /** @param {[string, string][]} files */
+  function preload(files) {
+    files.forEach(function (f) {
+      var l = document.createElement('link');
+      l.rel = f[1] === 'style' ? 'preload' : 'modulepreload';
+      if (f[1] === 'style') l.as = 'style';
+      // as the app's own loader asks for them, so that it takes these instead of asking again
+      l.crossOrigin = '';
+      l.href = f[0];
+      document.head.appendChild(l);
     });
-    if (a.method === 'GET') ask('GET', shop + a.path + '?' + fields);
-    else ask('POST', shop + a.path, fields);
-  });
+  }
+  // A route's own page lists its code here rather than as links: asked for after its first data requests,
+  // which are few and small, and whose replies hold up the page's next ones.
+  var routeFiles = listed('velmora-head-files');
+  try {
+    start();
+  } finally {
+    preload(routeFiles);
+  }
+
+  function start() {
+    var path = location.pathname;
+    if (path + '/' === appBase) path = appBase;
+    if (path.indexOf(appBase) !== 0) return;
+    var route = path.slice(appBase.length).replace(/\/$/, '');
+    var page = pages.filter(function (p) {
+      return p.routes.indexOf(route) >= 0;
+    })[0];
+    /** @type {{ method: 'GET' | 'POST', path: string, fields?: [string, any][], unless?: string[] }[]} */
+    var asks = listed('velmora-head-requests');
+    if (!page && !asks.length) return;
+    // a decorated sub-page named in the query is not the tab's own description
+    if (page && /[?&](id|name)=/.test(location.search)) return;
+    if (page) preload(page.files);
+    if (api === null || typeof fetch !== 'function') return;
+    var shop = api || location.origin;
+    /** @param {string} k */
+    function read(k) {
+      try {
+        return JSON.parse(localStorage.getItem(prefix + k) || 'null');
+      } catch {
+        return null;
+      }
+    }
+    /** @param {boolean} signedIn */
+    function commonFields(signedIn) {
+      var record = signedIn ? read('memberStoreInfo') : null;
+      var store = signedIn ? read('globalStoreInfo') || read('defaultStoreInfo') : null;
+      var token = signedIn ? read('token') : '';
+      var fields = new URLSearchParams();
+      fields.append('app_type', 'app');
+      fields.append('app_type_name', 'APP');
+      fields.append('token', typeof token === 'string' ? token : '');
+      fields.append('member_store_id', String((record && record.id) || 0));
+      if (store && store.store_id) fields.append('store_id', String(store.store_id));
+      return fields.toString();
+    }
+    var headers = { 'content-type': 'application/x-www-form-urlencoded;application/json' };
+    var win = /** @type {any} */ (window);
+    /** @type {any[]} */
+    var list = (win.__velmoraHeadStart = []);
+    /** @param {'GET' | 'POST'} method @param {string} url @param {string} [body] */
+    function ask(method, url, body) {
+      var reply = fetch(url, { method: method, headers: headers, body: body });
+      // a failed transfer is the app's to report, when it takes the reply
+      reply.catch(function () {});
+      list.push({ method: method, url: url, body: body, headers: headers, reply: reply });
+      return reply;
+    }
+    // the app asks for its configuration before it puts back what storage holds
+    ask('GET', shop + '/api/config/init?' + commonFields(false));
+    if (page)
+      ask(
+        'POST',
+        shop + '/api/diyview/info',
+        commonFields(true) + '&id=0&name=' + encodeURIComponent(page.diy),
+      );
+    var query = new URLSearchParams(location.search);
+    var known = read('globalStoreInfo') || read('defaultStoreInfo');
+    // without a store kept from an earlier visit the page asks under the one the configuration names
+    if (!known || !known.store_id) asks = [];
+    /** @param {any} a @param {any} [before] the reply of the request before, read */
+    function send(a, before) {
+      var token = read('token');
+      if (a.signedIn && (typeof token !== 'string' || !token)) return;
+      /** @type {[string, string][]} */
+      var pairs = [];
+      var missing = false;
+      (a.fields || []).forEach(function (/** @type {[string, any]} */ f) {
+        var v = f[1];
+        if (typeof v !== 'string' && v.reply) {
+          v = v.reply.reduce(function (/** @type {any} */ o, /** @type {string | number} */ k) {
+            return o !== null && typeof o === 'object' ? o[k] : undefined;
+          }, before);
+          if ((typeof v !== 'string' && typeof v !== 'number') || v === '') missing = true;
+          v = String(v);
+        } else if (typeof v !== 'string') {
+          // as the page reads an option: an empty one counts as absent
+          v = query.get(v.query) || v.or;
+        }
+        pairs.push([f[0], v]);
+      });
+      if (a.merge) {
+        var kept = read(a.merge);
+        if (!kept || typeof kept !== 'object') return;
+        Object.keys(kept).forEach(function (k) {
+          var v = kept[k];
+          if (v === undefined) return;
+          var text = v !== null && typeof v !== 'object' ? String(v) : JSON.stringify(v);
+          var at = pairs.findIndex(function (p) {
+            return p[0] === k;
+          });
+          if (at >= 0) pairs[at][1] = text;
+          else pairs.push([k, text]);
+        });
+      }
+      if (missing) return;
+      var fields = commonFields(true);
+      if (pairs.length) fields += '&' + new URLSearchParams(pairs).toString();
+      var reply =
+        a.method === 'GET' ? ask('GET', shop + a.path + '?' + fields) : ask('POST', shop + a.path, fields);
+      if (a.next)
+        reply
+          .then(function (r) {
+            // a copy: the body itself is the app's
+            return r.ok ? r.clone().json() : null;
+          })
+          .then(function (json) {
+            if (json && json.code === 0) send(a.next, json);
+          })
+          .catch(function () {});
+    }
+    asks.forEach(function (a) {
+      if (
+        (a.unless || []).some(function (q) {
+          return query.has(q);
+        })
+      )
+        return;
+      send(a);
+    });
+  }
 }

@@ -216,6 +216,116 @@ describe("a route's own head start", () => {
     expect(sent.map((s) => new URL(s.url, location.href).pathname)).toEqual(['/api/config/init']);
   });
 
+  describe('a request sent on the reply of the one before', () => {
+    const TREE = [
+      {
+        method: 'POST',
+        path: '/api/goodscategory/tree',
+        fields: [['level', '3']],
+        next: {
+          method: 'POST',
+          path: '/api/goodssku/pageByCategory',
+          signedIn: true,
+          fields: [
+            ['page', '1'],
+            ['category_id', { reply: ['data', 0, 'category_id'] }],
+          ],
+        },
+      },
+    ];
+    /** Replies by path; the tree's is `tree`. */
+    function wireTree(tree: unknown) {
+      const sent: { url: string; body: string }[] = [];
+      (globalThis as { fetch: unknown }).fetch = (url: string, init?: RequestInit) => {
+        sent.push({ url: new URL(url, location.href).pathname, body: String(init?.body ?? '') });
+        const reply = url.includes('tree') ? tree : { code: 0, message: '', data: { list: [] } };
+        return Promise.resolve(new Response(JSON.stringify(reply)));
+      };
+      return sent;
+    }
+    const flushReplies = () => new Promise((r) => setTimeout(r, 0));
+
+    it('goes out with the value of that reply, and the app still reads the reply whole', async () => {
+      history.replaceState(null, '', '/h5/pages/goods/category');
+      keep({ token: 'tok-1', memberStoreInfo: { id: 7 }, defaultStoreInfo: { store_id: 3 } });
+      listed(TREE);
+      const tree = { code: 0, message: '', data: [{ category_id: 51 }, { category_id: 52 }] };
+      const sent = wireTree(tree);
+      headStart(PAGES, '', config.storagePrefix, '/h5/');
+      await flushReplies();
+      expect(sent.map((s) => s.url)).toEqual([
+        '/api/config/init',
+        '/api/goodscategory/tree',
+        '/api/goodssku/pageByCategory',
+      ]);
+      expect(sent[2].body).toMatch(/&page=1&category_id=51$/);
+      const store = useShopStore();
+      for (const f of ['token', 'memberStoreInfo', 'defaultStoreInfo'] as PersistedField[]) store.restore(f);
+      const client = createRequestClient(shopSession(store));
+      const [treeReply, goods] = await Promise.all([
+        client.sendRequest({ url: '/api/goodscategory/tree', data: { level: 3 }, async: false }),
+        client.sendRequest({
+          url: '/api/goodssku/pageByCategory',
+          data: { page: 1, category_id: 51 },
+          async: false,
+        }),
+      ]);
+      expect(treeReply.data).toEqual(tree.data);
+      expect(goods.code).toBe(0);
+      // the app sent neither again
+      expect(sent).toHaveLength(3);
+    });
+
+    it.each([
+      ['a signed-out visitor', {}, { code: 0, data: [{ category_id: 51 }] }],
+      ['an empty tree', { token: 'tok-1' }, { code: 0, data: [] }],
+      ['a refused tree', { token: 'tok-1' }, { code: -1, data: [{ category_id: 51 }] }],
+    ])('is not sent for %s', async (_w, kept, tree) => {
+      history.replaceState(null, '', '/h5/pages/goods/category');
+      keep({ ...kept, defaultStoreInfo: { store_id: 3 } });
+      listed(TREE);
+      const sent = wireTree(tree);
+      headStart(PAGES, '', config.storagePrefix, '/h5/');
+      await flushReplies();
+      expect(sent.map((s) => s.url)).toEqual(['/api/config/init', '/api/goodscategory/tree']);
+    });
+  });
+
+  it("asks for the route's code once its first data requests are out, and for the code alone without them", () => {
+    const files = [
+      ['/h5/assets/detail-x.js', 'script'],
+      ['/h5/assets/detail-x.css', 'style'],
+    ];
+    const fileList = () => {
+      const s = document.createElement('script');
+      s.type = 'application/json';
+      s.id = 'velmora-head-files';
+      s.textContent = JSON.stringify(files);
+      document.head.appendChild(s);
+    };
+    const links = () =>
+      [...document.head.querySelectorAll('link')].map((l) => [l.getAttribute('href'), l.rel]);
+    history.replaceState(null, '', '/h5/pages/goods/detail?goods_id=1001');
+    keep({ token: 'tok-1', defaultStoreInfo: { store_id: 3 } });
+    listed(DETAIL);
+    fileList();
+    const linksAtSend: number[] = [];
+    (globalThis as { fetch: unknown }).fetch = () => {
+      linksAtSend.push(document.head.querySelectorAll('link').length);
+      return Promise.resolve(new Response(JSON.stringify(DESCRIPTION)));
+    };
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
+    expect(linksAtSend).toEqual([0, 0]);
+    expect(links()).toEqual([
+      ['/h5/assets/detail-x.js', 'modulepreload'],
+      ['/h5/assets/detail-x.css', 'preload'],
+    ]);
+    // with the replies left to the app
+    document.head.querySelectorAll('link').forEach((l) => l.remove());
+    headStart(PAGES, null, config.storagePrefix, '/h5/');
+    expect(links()).toHaveLength(2);
+  });
+
   it('a list that cannot be read starts nothing', () => {
     history.replaceState(null, '', '/h5/pages/goods/detail?goods_id=1');
     const s = document.createElement('script');

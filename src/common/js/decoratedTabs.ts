@@ -7,9 +7,12 @@ export const HOME_DIY_NAME = 'DIY_VIEW_INDEX';
 /** The member centre's description. */
 export const MEMBER_DIY_NAME = 'DIY_VIEW_MEMBER_INDEX';
 
-/** `routes`: below the app's base ('' for the base itself); `chunk`: the build's group holding the page. */
-export const DECORATED_TABS = [
-  { routes: ['', 'pages/index/index'], chunk: 'home-page', diy: HOME_DIY_NAME },
+/**
+ * `routes`: below the app's base ('' for the base itself); `chunk`: the build's group holding the page;
+ * `also`: groups its first screen loads on its own (the tab bar comes through the page body).
+ */
+export const DECORATED_TABS: { routes: string[]; chunk: string; diy: string; also?: string[] }[] = [
+  { routes: ['', 'pages/index/index'], chunk: 'home-page', also: ['common-widgets'], diy: HOME_DIY_NAME },
   { routes: ['pages/member/index'], chunk: 'member-page', diy: MEMBER_DIY_NAME },
 ];
 

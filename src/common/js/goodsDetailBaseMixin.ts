@@ -219,18 +219,15 @@ export const goodsDetailBaseMixin = defineComponent({
       this.promotionStrip()?.refresh(d.goods_promotion);
       this.setPublicShare();
       // Counting, barrage, form and the description are not on the first screen: they wait for its paint.
-      void afterNextPaint().then(() => {
+      void afterNextPaint().then(async () => {
         if (this.goodsSkuDetail !== d) return;
         if (!this.isPreview) this.modifyGoodsInfo();
-        if (typeof d.goods_content === 'string' && d.goods_content) {
-          const html = d.goods_content;
-          // The sanitiser's code is fetched now, after the first paint.
-          void import('@/template/htmlParser').then(({ htmlParser }) => {
-            if (this.goodsSkuDetail === d && d.goods_content === html) d.goods_content = htmlParser(html);
-          });
-        }
         this.getBarrageData();
         if (this.addonIsExist.form) this.getGoodsForm();
+        if (typeof d.goods_content === 'string' && d.goods_content) {
+          const { htmlParser } = await import('@/template/htmlParser');
+          if (typeof d.goods_content === 'string') d.goods_content = htmlParser(d.goods_content);
+        }
       });
     },
     refreshGoodsSkuDetail(sku: Partial<GoodsSkuRecord>) {

@@ -406,7 +406,7 @@ describe('the SKU popup', () => {
     if (signedIn) made.store.setToken('t-1');
     shop.on(DETAIL, answer({ goods_sku_detail: sku({ is_virtual: virtual }) }, 0, '', { timestamp: NOW }));
     const vm = await open('?goods_id=25');
-    vm[method]();
+    await vm[method]();
     expect(calls.show).toEqual(modes);
     expect(calls.login).toEqual(logins);
   });

@@ -18,6 +18,8 @@ import {
 } from './goodsTypes';
 
 import { couponState, withReceiveStates } from './couponStates';
+import { whenMade } from './whenMade';
+import { afterNextPaint } from '@/platform/idle';
 
 export { couponState, withReceiveStates };
 
@@ -124,6 +126,8 @@ export const goodsDetailMixin = defineComponent({
       manjian: { type: 0, manjian_name: '', rule_json: null } as FullReductionRecord,
       bundling: [{ bundling_goods: [] }] as BundleRecord[],
       membercard: null as MemberCardOffer | null,
+      /** The SKU popup and the coupon, reduction and bundle popups: fetched once the goods has painted. */
+      popupsShown: false,
     };
   },
   computed: {
@@ -153,9 +157,16 @@ export const goodsDetailMixin = defineComponent({
   onHide() {
     this.couponBtnSwitch = false;
   },
+  watch: {
+    'goodsSkuDetail.goods_id'(id: unknown) {
+      if (id && !this.popupsShown) void afterNextPaint().then(() => (this.popupsShown = true));
+    },
+  },
   methods: {
-    popup(name: string): Panel | undefined {
-      return this.$refs[name] as Panel | undefined;
+    /** The popup of ref `name`, drawn (and its code fetched) first if a tap came before that. */
+    popup(name: string): Promise<Panel | undefined> {
+      this.popupsShown = true;
+      return whenMade(() => this.$refs[name] as Panel | undefined);
     },
     getStoreInfo(storeId: string) {
       this.$api.sendRequest({
@@ -236,43 +247,44 @@ export const goodsDetailMixin = defineComponent({
       this.skuId = skuId;
       this.getBundling();
     },
-    skuPopup(): SkuPopup | undefined {
-      return this.$refs.goodsSku as SkuPopup | undefined;
+    skuPopup(): Promise<SkuPopup | undefined> {
+      this.popupsShown = true;
+      return whenMade(() => this.$refs.goodsSku as SkuPopup | undefined);
     },
-    choiceSku() {
-      this.skuPopup()?.show('buy_now', () => this.$store.getCartNumber());
+    async choiceSku() {
+      (await this.skuPopup())?.show('buy_now', () => this.$store.getCartNumber());
     },
-    joinCart() {
+    async joinCart() {
       if (!this.storeToken && !this.isPreview) {
         (this.$refs.login as { open(back: string): void } | undefined)?.open(this.shareUrl);
         return;
       }
       const mode = Number(this.goodsSkuDetail.is_virtual) === 1 ? 'buy_now' : 'join_cart';
-      this.skuPopup()?.show(mode, () => this.$store.getCartNumber());
+      (await this.skuPopup())?.show(mode, () => this.$store.getCartNumber());
     },
-    buyNow() {
-      this.skuPopup()?.show('buy_now', () => undefined);
+    async buyNow() {
+      (await this.skuPopup())?.show('buy_now', () => undefined);
     },
     sortBy(key: string) {
       return (a: Record<string, unknown>, b: Record<string, unknown>) => num(a[key]) - num(b[key]);
     },
-    openCouponPopup() {
-      this.popup('couponPopup')?.open();
+    async openCouponPopup() {
+      (await this.popup('couponPopup'))?.open();
     },
     closeCouponPopup() {
-      this.popup('couponPopup')?.close();
+      (this.$refs.couponPopup as Panel | undefined)?.close();
     },
-    openManjianPopup() {
-      this.popup('manjianPopup')?.open();
+    async openManjianPopup() {
+      (await this.popup('manjianPopup'))?.open();
     },
     closeManjianPopup() {
-      this.popup('manjianPopup')?.close();
+      (this.$refs.manjianPopup as Panel | undefined)?.close();
     },
-    openBundlingPopup() {
-      this.popup('bundlingPopup')?.open();
+    async openBundlingPopup() {
+      (await this.popup('bundlingPopup'))?.open();
     },
     closeBundlingPopup() {
-      this.popup('bundlingPopup')?.close();
+      (this.$refs.bundlingPopup as Panel | undefined)?.close();
     },
     receiveCoupon(coupon: CouponTypeRecord) {
       if (this.isPreview || this.couponBtnSwitch) return;

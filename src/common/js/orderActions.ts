@@ -8,6 +8,7 @@ import type { CountdownRecord } from '@/template/shopUtil';
 import { countDown } from '@/template/shopUtil';
 import type { DocumentFilesRecord, SupplierInfoRecord } from './goodsTypes';
 import { isOk, messageOf } from './reply';
+import { whenMade } from './whenMade';
 
 export type Flag = 0 | 1 | '0' | '1' | number;
 
@@ -302,11 +303,13 @@ type Done = () => void;
  */
 export const orderActions = defineComponent({
   data() {
-    return { orderActing: false };
+    // the cashier is drawn, its code fetched, on the first payment
+    return { orderActing: false, cashierShown: false };
   },
   methods: {
-    orderPay(order: Pick<OrderRecord, 'out_trade_no'>) {
-      const popup = this.$refs.choosePaymentPopup as PayPopup | undefined;
+    async orderPay(order: Pick<OrderRecord, 'out_trade_no'>) {
+      this.cashierShown = true;
+      const popup = await whenMade(() => this.$refs.choosePaymentPopup as PayPopup | undefined);
       popup?.getPayInfo(order.out_trade_no);
     },
     orderClose(orderId: number | string, done?: Done) {

@@ -3,10 +3,21 @@
 // cashier. The buyer's options are sections of their own, composed here. The host component supplies `api`,
 // `createDataKey`, an optional injected `promotion` handler, and calls `pageShow()` on every show of its page.
 import { defineComponent, markRaw, nextTick, type PropType } from 'vue';
-import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, showLoading } from '@/platform';
+import {
+  afterPaintWhenIdle,
+  getStorageSync,
+  hideLoading,
+  removeStorageSync,
+  setStorageSync,
+  showLoading,
+} from '@/platform';
+import { whenMade } from '@/common/js/whenMade';
 import type { ReplyEnvelope } from '@/shell/request';
-import { htmlParser, type RichTextNode } from '@/template/htmlParser';
+import type { RichTextNode } from '@/template/htmlParser';
 import { checkoutText, clone, isRec, num, popupRef, type TextKey } from './checkoutShared';
+import { initialOrderCreateData } from './orderCreateData';
+
+export { initialOrderCreateData };
 import { checkoutDeliveryMixin } from './checkoutDeliveryMixin';
 import { checkoutInvoiceMixin } from './checkoutInvoiceMixin';
 import { checkoutCouponMixin } from './checkoutCouponMixin';
@@ -58,22 +69,6 @@ function withParsedGoods(reply: OrderPaymentRecord | null): ShownPaymentRecord |
   return { ...reply, goods_list: list.map((l) => parseSpec(l)) };
 }
 
-export function initialOrderCreateData(): OrderCreateRequest {
-  return {
-    is_balance: 0,
-    is_point: 1,
-    is_invoice: 1,
-    invoice_type: 0,
-    invoice_title_type: 1,
-    is_tax_invoice: 0,
-    coupon: { coupon_id: 0 },
-    delivery: {},
-    member_goods_card: {},
-    order_key: '',
-    buyer_message: '',
-  };
-}
-
 interface CashierRef {
   getPayInfo(outTradeNo: string, cb?: () => void, settled?: () => void): void;
   pageShow?(): void;
@@ -114,6 +109,8 @@ export const commonPaymentMixin = defineComponent({
       tempData: null as OrderCreateRequest | null,
       transactionAgreement: {} as TransactionAgreement,
       handoffMerged: false,
+      /** The cashier and the agreement: drawn, their code fetched, once the checkout has painted. */
+      laterShown: false,
       // Bookkeeping of replies that may arrive out of order; kept out of Vue's reach.
       seq: markRaw({
         load: 0,
@@ -167,9 +164,13 @@ export const commonPaymentMixin = defineComponent({
       this.copyLocation();
       void this.payment();
     }
-    this.getTransactionAgreement();
   },
   mounted() {
+    // once the order is loaded and priced, in an idle moment: they must not hold up its first requests
+    void afterPaintWhenIdle()
+      .then(() => this.seq.loading)
+      .then(() => afterPaintWhenIdle())
+      .then(() => this.showLater());
     if (this.storeToken) return;
     void nextTick(() => {
       this.hideLoadingCover();
@@ -438,11 +439,20 @@ export const commonPaymentMixin = defineComponent({
         this.openChoosePayment();
       }
     },
+    /** Draws the cashier and the agreement, and asks for the agreement's text. */
+    showLater() {
+      if (this.laterShown) return;
+      this.laterShown = true;
+      this.getTransactionAgreement();
+    },
     openChoosePayment() {
-      const popup = this.cashier();
-      if (!popup || this.cashierAsking) return;
+      if (this.cashierAsking) return;
       this.cashierAsking = true;
-      popup.getPayInfo(this.outTradeNo, undefined, () => void (this.cashierAsking = false));
+      this.showLater();
+      void whenMade(() => this.cashier()).then((popup) => {
+        if (!popup) return void (this.cashierAsking = false);
+        popup.getPayInfo(this.outTradeNo, undefined, () => void (this.cashierAsking = false));
+      });
     },
     payClose() {
       this.$store.getCartNumber();
@@ -484,9 +494,10 @@ export const commonPaymentMixin = defineComponent({
     getTransactionAgreement() {
       this.$api.sendRequest({
         url: AGREEMENT_PATH,
-        success: (res: ReplyEnvelope) => {
+        success: async (res: ReplyEnvelope) => {
           if (!isRec(res.data)) return;
-          // Server HTML is shown only through the sanitising parser.
+          // Server HTML is shown only through the sanitising parser, fetched when an agreement comes.
+          const { htmlParser } = await import('@/template/htmlParser');
           const nodes: RichTextNode[] = htmlParser(String(res.data.content ?? ''));
           this.transactionAgreement = { ...res.data, content: nodes } as TransactionAgreement;
         },

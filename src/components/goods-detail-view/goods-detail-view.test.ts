@@ -3,7 +3,6 @@ import { nextTick } from 'vue';
 import { setFeedbackBackend } from '@/platform/feedback';
 import { useShopStore } from '@/shell/store';
 import { mountWithShop } from '@/test/app';
-import { until } from '@/test/kit';
 import { fakeFeedback, feedback, flush, type FakeShop, fakeShop } from '@/test/fakes';
 import GoodsDetailView from './goods-detail-view.vue';
 import { distanceText, maskName, mediaHeight } from './goodsDetailView';
@@ -88,6 +87,9 @@ async function body(rec: Record<string, unknown> = {}, init: Record<string, unkn
   const store = useShopStore();
   if (init) (w.vm as any).init(params(init));
   await flush();
+  // the parts below the first screen come as code of their own
+  await vi.dynamicImportSettled();
+  await flush();
   return { w, store, vm: w.vm as any };
 }
 
@@ -127,9 +129,8 @@ describe('goods-detail body: rich text', () => {
       goods_content:
         '<p onclick="alert(3)">说明书<a href="javascript:alert(4)">链接</a></p><script>alert(5)</script>',
     });
-    // The sanitiser comes after the first paint: the detail is drawn once it is in.
-    await until(() => expect(w.find('.gdv-detail').text()).toContain('说明书'), { ms: 8000, step: 20 });
     const html = w.find('.gdv-detail').html();
+    expect(w.find('.gdv-detail').text()).toContain('说明书');
     expect(w.find('.gdv-detail').text()).toContain('售后');
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
     expect(w.find('.gdv-detail img').exists()).toBe(true);
@@ -158,8 +159,9 @@ describe('goods-detail body: barrage', () => {
       },
       global: { stubs: { 'ov-login': true, 'ov-goods-recommend': true } },
     });
-    // The barrage joins once the first screen has painted.
+    // The barrage joins once the first screen has painted, its code fetched then.
     await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
     await nextTick();
     const bubble = () => w.find('.barrage__title');
     expect(bubble().text()).toBe('张*明已下单');

@@ -1,5 +1,7 @@
 // Option choice of the SKU popup: the option groups of a goods, the values a buyer has chosen, and the SKU those
 // values name.
+import type { GoodsSkuRecord } from '@/common/js/goodsTypes';
+import { skuPayPrice } from '@/shell/priceRules';
 
 export interface SpecValue {
   spec_id?: number | string;
@@ -95,4 +97,23 @@ export function clampQuantity(n: unknown, r: QuantityRange): number {
   const v = Math.floor(Number(n));
   if (!Number.isFinite(v)) return r.min;
   return Math.min(Math.max(v, r.min), Math.max(r.min, r.max));
+}
+
+/** A SKU record in the shape the popup's hosts show: lists parsed, goods pictures before the SKU's own. */
+export function normaliseSku(r: Partial<GoodsSkuRecord>): Partial<GoodsSkuRecord> {
+  const out: Partial<GoodsSkuRecord> = { ...r };
+  const split = (v: unknown) =>
+    Array.isArray(v)
+      ? v
+      : String(v ?? '')
+          .split(',')
+          .filter(Boolean);
+  out.sku_images = split(r.sku_images);
+  if (r.goods_spec_format && r.goods_image) out.sku_images = [...split(r.goods_image), ...out.sku_images];
+  out.sku_spec_format = listOf(r.sku_spec_format);
+  out.goods_spec_format = specGroups(r.goods_spec_format);
+  out.show_price = r.show_price ?? (r.discount_price || r.price ? skuPayPrice(r).toFixed(2) : '');
+  // Fields the host has already turned into display data stay the host's.
+  for (const k of ['goods_content', 'goods_attr_format', 'goods_service', 'goods_image_list']) delete out[k];
+  return out;
 }

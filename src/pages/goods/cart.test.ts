@@ -275,7 +275,12 @@ describe('cart tab', () => {
     const { el } = await open();
     await flush(10);
     await tap(el.querySelector('.ct-line__spec'));
-    expect((el.querySelector('.ovgs-stepper .number-stepper__input') as HTMLInputElement).value).toBe(String(qty));
+    // the popup's code comes on this first use
+    await vi.waitFor(() =>
+      expect((el.querySelector('.ovgs-stepper .number-stepper__input') as HTMLInputElement).value).toBe(
+        String(qty),
+      ),
+    );
     if (value) {
       const chip = [...el.querySelectorAll('.ovgs-chip')].find((c) => c.textContent!.includes(value));
       await tap(chip);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop, type RecordedRequest } from '@/test/fakes';
 import type { GoodsSkuRecord } from '@/common/js/goodsTypes';
@@ -339,7 +339,8 @@ describe('offers', () => {
       buttons(el, '促销满减满100减10')[0] ??
         [...el.querySelectorAll('.gd-row')].find((r) => r.textContent!.includes('促销')),
     );
-    expect(el.ownerDocument.body.textContent).toContain('满100.00元减10元');
+    // the popup's code may come only on this tap
+    await vi.waitFor(() => expect(el.ownerDocument.body.textContent).toContain('满100.00元减10元'));
   });
 });
 

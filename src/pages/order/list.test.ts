@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@/common/js/orderActions';
 import { returnRouteOf } from '@/common/js/signInMixin';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
@@ -230,6 +230,9 @@ describe('order list', () => {
     orders = [order(1, { order_status: 0, action: [{ action: 'orderPay', title: '支付' }] })];
     const { el } = await open();
     await tap(el, '支付');
+    // the cashier's code comes on this first payment
+    await vi.dynamicImportSettled();
+    await wait(100);
     expect(shop.calls('/api/pay/info').map((r) => r.fields.out_trade_no)).toEqual(['T1']);
   });
 

@@ -281,7 +281,7 @@ describe('loading and pricing', () => {
     expect(app.rt.top()!.route).toBe('pages/goods/cart');
   });
 
-  it('signed out, opens the sign-in and asks the shop for nothing but the agreement', async () => {
+  it('signed out, opens the sign-in and asks the shop for nothing of the order', async () => {
     await open({ signedIn: false });
     await until(() => expect(app.rt.top()!.route).toBe('pages_tool/login/login'));
     expect(app.rt.top()!.query.back).toBe(encodeURIComponent('/' + ROUTE));
@@ -289,7 +289,7 @@ describe('loading and pricing', () => {
       shop.requests
         .map((r) => r.path)
         .filter((p) => !['/api/config/init', '/api/cart/lists', '/api/diyview/info'].includes(p)),
-    ).toEqual(['/api/order/transactionagreement']);
+    ).toEqual([]);
   });
 
   it('shows the transaction agreement only as cleaned HTML', async () => {
