@@ -212,15 +212,22 @@ describe('the first load and readable pages', () => {
       ['an order detail', 1, () => `/h5/pages/order/detail?order_id=${seeded.orderId}`],
       ['a pay result', 1, () => `/h5/pages_tool/pay/result?code=${seeded.trade}`],
       ['the address list', 1, () => '/h5/pages_tool/member/address'],
+      ['the points mall', 1, () => '/h5/pages_promotion/point/list'],
+      ['a points item, approved buyer', 1, () => '/h5/pages_promotion/point/detail?id=1'],
+      ['a points item, buyer under review', 2, () => '/h5/pages_promotion/point/detail?id=1'],
+      ['the points exchange checkout', 1, () => '/h5/pages_promotion/point/payment'],
+      ['the points exchange list', 1, () => '/h5/pages_promotion/point/order_list'],
     ];
     it.each(pages)('draws every text of %s at a readable contrast', async (name, member, path) => {
       const { page, context } = await phone();
       await withFailureShot(page, `contrast ${name}`, async () => {
         await signInAs(page, shop.url, member);
         // The checkout prices one seeded cart line of the approved buyer.
-        await page.evaluate(() =>
-          localStorage.setItem('h5_orderCreateData', JSON.stringify({ cart_ids: '1002' })),
-        );
+        await page.evaluate(() => {
+          localStorage.setItem('h5_orderCreateData', JSON.stringify({ cart_ids: '1002' }));
+          // The points checkout exchanges one box of masks.
+          localStorage.setItem('h5_pointOrderCreateData', JSON.stringify({ id: 1, num: 1 }));
+        });
         await page.goto(shop.url + path());
         await ready(page);
         await page.waitForLoadState('networkidle');

@@ -30,6 +30,42 @@ export interface HeadRequest {
 }
 
 export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
+  'pages_promotion/point/list': [
+    {
+      method: 'POST',
+      path: '/pointexchange/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['type', '0'],
+      ],
+    },
+  ],
+  'pages_promotion/point/goods_list': [
+    {
+      method: 'POST',
+      path: '/pointexchange/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['type', '1'],
+      ],
+    },
+  ],
+  'pages_promotion/point/detail': [
+    { method: 'POST', path: '/pointexchange/api/goods/detail', fields: [['id', { query: 'id', or: '0' }]] },
+  ],
+  'pages_promotion/point/order_list': [
+    {
+      method: 'POST',
+      path: '/pointexchange/api/order/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['order_status', 'all'],
+      ],
+    },
+  ],
   'pages/goods/detail': [
     {
       method: 'POST',

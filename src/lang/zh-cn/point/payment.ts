@@ -1,1 +1,19 @@
-export default { title: '' };
+export default {
+  title: '确认兑换',
+  virtualHint: '购买虚拟类商品需填写手机号，方便商家与您联系',
+  phone: '手机号码',
+  phonePlaceholder: '请输入您的手机号码',
+  point: '积分',
+  message: '买家留言',
+  messagePlaceholder: '留言前建议先与商家协调一致',
+  needPoint: '所需积分',
+  freight: '运费',
+  total: '共',
+  piece: '件',
+  sum: '合计：',
+  submit: '提交订单',
+  short: '差',
+  shortEnd: '起送',
+  noLocalStore: '您的附近没有可配送的门店，请选择其他配送方式',
+  noPickupStores: '所选择收货地址附近没有可以自提的门店',
+};

@@ -1,0 +1,1 @@
+export default { title: '积分兑换商品' };
