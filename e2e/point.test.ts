@@ -104,13 +104,13 @@ describe('the points mall', () => {
 
       await routeIs(page, 'pages_promotion/point/payment');
       const checkout = top(page);
-      await checkout.locator('.dc-tabs').waitFor();
+      await checkout.locator('.dc .cp-tabs').waitFor();
       await checkout.getByRole('tab', { name: '门店自提' }).click();
       await expect.poll(() => checkout.locator('.dc-store').count()).toBe(1);
       await expect
         .poll(() => checkout.locator('[data-test="submit-bar"]').textContent())
         .toMatch(/共2件\s*合计：600积分\+￥19\.80/);
-      expect(await checkout.locator('.dc-row__input[name="pickup_mobile"]').inputValue()).toBe('13857120001');
+      expect(await checkout.locator('input[name="pickup_mobile"]').inputValue()).toBe('13857120001');
       expect((await checkout.locator('[data-test="money-rows"]').textContent())?.replace(/\s+/g, '')).toBe(
         '所需积分600积分',
       );
@@ -200,7 +200,7 @@ describe('the points mall', () => {
       await routeIs(page, 'pages_promotion/point/payment');
       const checkout = top(page);
       await checkout.locator('[data-test="exchange-item"]').waitFor();
-      expect(await checkout.locator('.dc-tabs').count()).toBe(0);
+      expect(await checkout.locator('.dc .cp-tabs').count()).toBe(0);
       await expect
         .poll(() => checkout.locator('[data-test="submit-bar"]').textContent())
         .toMatch(/合计：350积分\s*提交订单/);

@@ -129,6 +129,8 @@ describe('roads away from the detail', () => {
     expect(made.rt.top()!.route).toBe('pages/goods/detail');
 
     shop.on(DETAIL, answer({ goods_sku_detail: sku({ promotion_type: 'presale', presale_id: 31 }) }));
+    // the pre-sale detail then loads its own record
+    shop.on('/presale/api/goods/detail', answer({ goods_sku_detail: sku({ presale_id: 31 }) }));
     await open('?goods_id=25');
     expect(made.rt.top()!.route).toBe('pages_promotion/presale/detail');
     expect(made.rt.top()!.query).toEqual({ id: '31', sku_id: '250' });

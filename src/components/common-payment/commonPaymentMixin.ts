@@ -170,7 +170,8 @@ export const commonPaymentMixin = defineComponent({
     void afterPaintWhenIdle()
       .then(() => this.seq.loading)
       .then(() => afterPaintWhenIdle())
-      .then(() => this.showLater());
+      // a buyer who has left by then asks for nothing more
+      .then(() => !this.$.isUnmounted && this.showLater());
     if (this.storeToken) return;
     void nextTick(() => {
       this.hideLoadingCover();

@@ -45,6 +45,8 @@ beforeEach(async () => {
   shop = fakeShop()
     .on('/api/config/init', answer(null, -1))
     .on('/api/cart/lists', answer([]))
+    // the recommendations under the lines
+    .on('/api/goodssku/recommend', answer({ list: [], page_count: 0 }))
     .on('/api/cart/goodslists', () => answer(lines))
     .on('/api/cart/edit', answer(null))
     .on('/api/cart/delete', (req) => {

@@ -292,6 +292,24 @@ describe('loading and pricing', () => {
     ).toEqual([]);
   });
 
+  it('asks for the agreement once the order is priced, and not at all for a buyer who left before', async () => {
+    await open();
+    await until(() => expect(shop.calls('/api/order/transactionagreement')).toHaveLength(1), {
+      ms: 5000,
+      step: 20,
+    });
+    expect(shop.requests.map((r) => r.path).indexOf('/api/order/transactionagreement')).toBeGreaterThan(
+      shop.requests.map((r) => r.path).indexOf('/api/ordercreate/calculate'),
+    );
+
+    const before = shop.calls('/api/order/transactionagreement').length;
+    setStorageSync('orderCreateData', { cart_ids: '1,2' });
+    await openPage(app, '/' + ROUTE, 'relaunch');
+    await app.rt.reLaunch({ url: '/pages_tool/login/login' });
+    await wait(3000);
+    expect(shop.calls('/api/order/transactionagreement')).toHaveLength(before);
+  });
+
   it('shows the transaction agreement only as cleaned HTML', async () => {
     shop.on(
       '/api/order/transactionagreement',

@@ -134,7 +134,7 @@ async function open() {
   return page;
 }
 const barText = (el: HTMLElement) => text(el.querySelector('[data-test="submit-bar"]'));
-const chosenTab = (el: HTMLElement) => text(el.querySelector('.dc-tab.is-on'));
+const chosenTab = (el: HTMLElement) => text(el.querySelector('.dc .cp-tab.is-on'));
 async function confirmCashier() {
   await until(() => expect(text(document.body)).toContain('选择支付方式'), { ms: 8000, step: 20 });
   await tap(document.body, '确认支付');
@@ -159,7 +159,7 @@ describe('points exchange checkout', () => {
     load = goodsRecord([MODES.express]);
     const again = await open();
     await until(() => expect(text(again.el.querySelector('.dc-address'))).toContain('江汉路1785号'));
-    expect(again.el.querySelector('.dc-tabs')).toBeNull();
+    expect(again.el.querySelector('.dc .cp-tabs')).toBeNull();
     expect(JSON.parse(shop.calls(CALC).at(-1)!.fields.delivery).delivery_type).toBe('express');
     expect(barText(again.el)).toBe('共1件合计：300积分+￥17.90提交订单');
     await tap(again.el, '提交订单');
@@ -176,8 +176,8 @@ describe('points exchange checkout', () => {
     shop.on(CALC, (req) =>
       JSON.parse(req.fields.delivery).delivery_type === 'store' ? slow.reply() : calcFor(req),
     );
-    await tap(el.querySelector('.dc-tabs')!, '门店自提');
-    await tap(el.querySelector('.dc-tabs')!, '同城配送');
+    await tap(el.querySelector('.dc .cp-tabs')!, '门店自提');
+    await tap(el.querySelector('.dc .cp-tabs')!, '同城配送');
     await until(() => expect(barText(el)).toContain('+￥15.90'));
     slow.release();
     await wait();
@@ -257,8 +257,10 @@ describe('points exchange checkout', () => {
     await until(() => expect(chosenTab(el)).toBe('门店自提'));
     await tap(el, '提交订单');
     await confirmCashier();
+    // the cashier asks for that trade, and so may the transfer page it opens next
     await until(
-      () => expect(shop.calls('/api/pay/info').map((r) => r.fields.out_trade_no)).toEqual(['T-5']),
+      () =>
+        expect([...new Set(shop.calls('/api/pay/info').map((r) => r.fields.out_trade_no))]).toEqual(['T-5']),
       { ms: 5000, step: 20 },
     );
     const created = shop.calls(CREATE)[0].fields;
