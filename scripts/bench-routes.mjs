@@ -68,8 +68,24 @@ async function firstGoods(bench) {
   return [g.goods_id, g.sku_id, Math.max(1, Number(g.min_buy) || 0)];
 }
 
+/** The `list[0][key]` of a promotion list of the shop, signed out. */
+async function firstOf(bench, path, key) {
+  const r = await (
+    await fetch(bench.base + path, {
+      method: 'POST',
+      body: new URLSearchParams({ page: '1', page_size: '1' }),
+    })
+  ).json();
+  const first = r.data?.list?.[0];
+  if (!first || first[key] === undefined) throw new Error(`${path} lists nothing`);
+  return first[key];
+}
+
 export async function routeFigures(bench) {
   const [goodsId, skuId, least] = await firstGoods(bench);
+  // one page of each promotion folder: its goods detail, the heaviest of them
+  const presaleId = await firstOf(bench, '/presale/api/goods/page', 'presale_id');
+  const pointId = await firstOf(bench, '/pointexchange/api/goods/page', 'id');
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -82,6 +98,8 @@ export async function routeFigures(bench) {
       { orderCreateData: { sku_id: skuId, num: least } },
     ],
     ['order list', 'pages/order/list'],
+    ['pre-sale detail', `pages_promotion/presale/detail?id=${presaleId}`],
+    ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {
