@@ -60,6 +60,17 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
     priority: 3.8,
   },
+  // The checkout's sections and popups, shared by every checkout; the cashier and the agreement come later.
+  {
+    name: 'checkout',
+    test: under(
+      'components/common-payment/(?!payment\\.vue|pay-sheet|ov-payment|payFlow|agreement-popup)',
+      'components/(?:ov-select-time|ov-switch|page-header|ov-form)/',
+      'lang/zh-cn/components/common-payment\\.ts',
+    ),
+    includeDependenciesRecursively: false,
+    priority: 3.4,
+  },
   // made only for a description that has one: kept out of the pages' groups below
   {
     name: 'diy-pop-window',
