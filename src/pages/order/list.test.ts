@@ -13,15 +13,7 @@ let app: Booted;
 let orders: OrderRecord[];
 let extra: Record<string, unknown>;
 
-beforeAll(
-  () =>
-    warm(
-      ['pages/order/list', 'pages/order/detail', 'pages_tool/order/logistics'],
-      // the sign-in comes as code of its own, on first use
-      [() => import('@/components/ov-login/ov-login.vue')],
-    ),
-  WARM_MS,
-);
+beforeAll(() => warm(['pages/order/list', 'pages/order/detail', 'pages_tool/order/logistics']), WARM_MS);
 
 beforeEach(async () => {
   fakeClock();
