@@ -245,8 +245,10 @@ describe('order list', () => {
   });
 
   it('signed out: the search box and the empty state, no tabs, and the sign-in with its own route', async () => {
-    const { el } = await open(LIST + '?status=waitsend', false);
+    await open(LIST + '?status=waitsend', false);
     await until(() => expect(app.rt.top()!.route).toBe('pages_tool/login/login'));
+    // the list's own page, under the sign-in that may have opened before the list was looked up
+    const el = app.host.querySelector('.vm-page[data-route="pages/order/list"]') as HTMLElement;
     expect(returnRouteOf(app.rt.top()!.query.back)).toBe('/pages/order/list?status=waitsend');
     expect(el.querySelector('input[name="searchText"]')).not.toBeNull();
     expect(el.querySelector('.ol-tabs')).toBeNull();
