@@ -54,6 +54,7 @@ const CHUNK_GROUPS = [
       'template/money\\.ts',
       'template/goods\\.css',
       'common/js/(?:whenMade|goodsTypes|couponStates)\\.ts',
+      'components/ov-login/lazyOpen\\.ts',
       'components/ov-goods-action/readable\\.ts',
       'components/diy-components/diy-bottom-nav/',
     ),

@@ -135,17 +135,3 @@ export function exchangeRoute(o: Pick<PointOrderRecord, 'type' | 'relate_order_i
     return { route: ORDER_DETAIL_ROUTE, query: { order_id: related } };
   return { route: POINT_ORDER_DETAIL_ROUTE, query: { order_id: o.order_id } };
 }
-
-/** Opens the lazily drawn sign-in of a page (ref `login`, shown while `loginWanted`) with its way back. */
-export async function openLazyLogin(
-  vm: { loginWanted: boolean; $refs: Record<string, unknown> },
-  route: string,
-  made: <T>(read: () => T | undefined | null) => Promise<T | undefined>,
-): Promise<void> {
-  vm.loginWanted = true;
-  const login = await made(() => {
-    const l = vm.$refs.login as { open?(r: string): void } | undefined;
-    return l?.open ? l : undefined;
-  });
-  login?.open?.(route);
-}

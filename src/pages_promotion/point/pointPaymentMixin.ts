@@ -9,7 +9,6 @@ import type {
   CheckoutStoreRecord,
   DeliveryModeRecord,
 } from '@/components/common-payment/checkoutTypes';
-import { whenMade } from '@/common/js/whenMade';
 import {
   POINT_GOODS,
   POINT_HANDOFF_KEY,
@@ -17,8 +16,8 @@ import {
   POINT_PAYMENT_ROUTE,
   POINT_RESULT_ROUTE,
   linkId,
-  openLazyLogin,
 } from '@/components/point-mall/pointMall';
+import { openLogin } from '@/components/ov-login/lazyOpen';
 
 export const POINT_PAYMENT_PATH = '/pointexchange/api/ordercreate/payment';
 export const POINT_CALCULATE_PATH = '/pointexchange/api/ordercreate/calculate';
@@ -167,7 +166,7 @@ export const pointPaymentMixin = defineComponent({
     if (!this.storeToken) {
       void this.$nextTick(() => {
         this.cover()?.hide();
-        void openLazyLogin(this, POINT_PAYMENT_ROUTE, whenMade);
+        void openLogin(this, POINT_PAYMENT_ROUTE);
       });
       return;
     }
