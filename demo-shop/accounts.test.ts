@@ -48,9 +48,9 @@ describe('registration', () => {
     expect(shop.app.hasDecorator('shopData')).toBe(true);
 
     const member = shop.db.members.find((m: any) => m.mobile === NEW_MOBILE);
-    // Seven seeded members (the seventh is the pickup verifier): the new one is the eighth.
-    expect(member).toMatchObject({ member_id: 8, status: 1 });
-    expect(shop.db.memberStores.filter((s: any) => s.member_id === 8)).toEqual([
+    // Nine seeded members (the seventh is the pickup verifier): the new one is the tenth.
+    expect(member).toMatchObject({ member_id: 10, status: 1 });
+    expect(shop.db.memberStores.filter((s: any) => s.member_id === 10)).toEqual([
       expect.objectContaining({
         name: '杭州康宁大药房有限公司',
         store_status: 'PENDING',
@@ -100,7 +100,7 @@ describe('registration', () => {
       registration({ member_password: 'Xx9#stolen' }),
     );
     expect(taken.body).toMatchObject({ code: -1, message: '请先验证手机号' });
-    expect(shop.db.members).toHaveLength(7);
+    expect(shop.db.members).toHaveLength(9);
     // The verifying browser still registers.
     expect((await shop.post('/api/register/mobile', registration())).body.code).toBe(0);
   });
@@ -145,7 +145,7 @@ describe('registration', () => {
     await verifyNumber();
     const r = await shop.post('/api/register/mobile', registration(over));
     expect(r.body).toMatchObject({ code: -1, message });
-    expect(shop.db.members).toHaveLength(7);
+    expect(shop.db.members).toHaveLength(9);
   });
 
   it('takes an empty contact person; a closed registration says so in its settings and refuses', async () => {

@@ -12,6 +12,8 @@ const SEEDED = {
   4: [3, 'PENDING'],
   5: [4, 'REJECTED'],
   6: [5, 'DISABLED'],
+  8: [6, 'APPROVED'],
+  9: [7, 'APPROVED'],
 };
 
 /** A complete record a member of id `memberId` may submit: a clinic in Hangzhou with its licence uploaded. */
@@ -151,7 +153,7 @@ describe("the review state is the shop's", () => {
     });
     expect(created.body).toMatchObject({
       code: 0,
-      data: { id: 6, store_status: 'UNDER_REVIEW', store_status_name: '待审核' },
+      data: { id: 8, store_status: 'UNDER_REVIEW', store_status_name: '待审核' },
     });
     // The rejected record, sent back whole as the editor does, is submitted again.
     const [rejected] = (await records(token)).filter((r) => r.id === 4);
@@ -166,7 +168,7 @@ describe("the review state is the shop's", () => {
     expect(edited.body).toMatchObject({ code: 0, data: { id: 4, store_status: 'UNDER_REVIEW' } });
     expect((await records(token)).map((r) => [r.id, r.store_status])).toEqual([
       [4, 'UNDER_REVIEW'],
-      [6, 'UNDER_REVIEW'],
+      [8, 'UNDER_REVIEW'],
     ]);
   });
 

@@ -104,6 +104,9 @@ export function createSeed() {
       member(4, '陈晓', 'chenxiao', '13857120004', { level: [1, '普通会员'], point: 0, coupons: 0 }),
       member(5, '赵磊', 'zhaolei', '13857120005', { level: [1, '普通会员'], point: 120, coupons: 0 }),
       member(6, '孙婷', 'sunting', '13857120006', { level: [1, '普通会员'], point: 0, coupons: 0 }),
+      // Two more approved buyers, so that plays needing several members (groups, helpers, teams) can fill.
+      member(8, '刘洋', 'liuyang', '13857120008', { level: [1, '普通会员'], point: 800, coupons: 0 }),
+      member(9, '周敏', 'zhoumin', '13857120009', { level: [1, '普通会员'], point: 800, coupons: 0 }),
     ],
     authBindings: [
       { member_id: 1, wx_openid: 'oVmDemo0000000000000001', wx_unionid: 'uVmDemo0000000000000001' },
@@ -120,7 +123,7 @@ export function createSeed() {
       { cart_id: 1003, member_id: 1, sku_id: 201, num: 5 },
       { cart_id: 1004, member_id: 2, sku_id: 301, num: 3 },
     ],
-    nextId: { cart: 1004, member: 6 },
+    nextId: { cart: 1004, member: 9 },
   };
 }
 

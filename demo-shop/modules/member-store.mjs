@@ -663,4 +663,61 @@ export function seed(db) {
     create_time: created + 20 * 86400,
     update_time: created + 40 * 86400,
   });
+
+  /**
+   * An approved pharmacy with its delivery address, for the extra approved buyers.
+   * @param {number} memberId
+   * @param {string} name
+   * @param {string} contacts
+   * @param {string} mobile
+   * @param {keyof typeof HANGZHOU} district
+   * @param {string} address
+   * @param {string} license
+   */
+  const approvedPharmacy = (memberId, name, contacts, mobile, district, address, license) => {
+    const r = add(memberId, 'APPROVED', {
+      name,
+      member_store_type_id: 1,
+      contacts,
+      mobile,
+      ...inHangzhou(district),
+      address,
+      supplier_business_id_arr: ['101', '102', '103', '105', '202', '301'],
+      member_store_certification_arr: slotsOf(1, {
+        营业执照: { images: [`${license}_business_license`], expire: '2039-08-20' },
+        药品经营许可证: { images: [`${license}_drug_trade_license`], expire: '2029-06-30' },
+      }),
+      create_time: created + memberId * 86400,
+      update_time: created + (memberId + 1) * 86400,
+    });
+    addresses[r.id] = {
+      id: nextId(db, 'memberStoreAddress'),
+      member_store_id: r.id,
+      name: contacts,
+      mobile,
+      telephone: mobile,
+      ...inHangzhou(district),
+      address,
+      is_default: 1,
+      type: 1,
+    };
+  };
+  approvedPharmacy(
+    8,
+    '益康大药房（上城店）',
+    '刘洋',
+    '13857120008',
+    '上城区',
+    '解放路 238 号 1 楼',
+    'yikang',
+  );
+  approvedPharmacy(
+    9,
+    '百草堂药店（拱墅店）',
+    '周敏',
+    '13857120009',
+    '拱墅区',
+    '莫干山路 972 号',
+    'baicaotang',
+  );
 }

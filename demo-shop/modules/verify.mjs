@@ -27,7 +27,7 @@ export function seed(db, ctx) {
   m.member_id = VERIFIER_ID;
   m.username = 'hexiao';
   m.reg_time = 1714521600 + VERIFIER_ID * 86400;
-  db.nextId.member = Math.max(db.nextId.member ?? 0, VERIFIER_ID);
+  db.nextId.member = Math.max(...db.members.map((/** @type {Rec} */ x) => x.member_id));
   db.credentials ??= new Map();
   if (VERIFIER_CREDENTIAL) db.credentials.set(VERIFIER_ID, { ...VERIFIER_CREDENTIAL });
   // The head store's pickup counter.
