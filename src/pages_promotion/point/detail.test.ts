@@ -200,6 +200,48 @@ describe('points item detail', () => {
     expect(shop.calls(ITEM)).toHaveLength(0);
   });
 
+  it.each<[string, PointsExchangeItem['qr_data'], string | null]>([
+    [
+      'its own code',
+      { qr_state: 1, qr_name: '积分会员群', community_describe: '每周兑换提醒', qr_img: 'upload/qr/7.png' },
+      'upload/qr/7.png',
+    ],
+    [
+      'no code of its own: the built-in picture',
+      { qr_state: 1, qr_name: '积分会员群', community_describe: '每周兑换提醒', qr_img: '' },
+      'goods/detail_erweiImage.png',
+    ],
+    [
+      'switched off',
+      { qr_state: 0, qr_name: '积分会员群', community_describe: '', qr_img: 'upload/qr/7.png' },
+      null,
+    ],
+  ])('shows the community group with %s', async (_name, qr, picture) => {
+    item = goods({ qr_data: qr });
+    const { el } = await open();
+    await until(() => expect(text(info(el))).toContain('积分'));
+    const row = el.querySelector('.ptd-community');
+    if (picture === null) {
+      expect(row).toBeNull();
+      return;
+    }
+    expect(text(row)).toContain('积分会员群');
+    expect(text(row)).toContain('每周兑换提醒');
+    row!.querySelector<HTMLButtonElement>('.ptd-community__add')!.click();
+    await wait();
+    const overlay = document.querySelector<HTMLElement>('.ptd-qr')!;
+    expect(text(overlay)).toContain('添加社群');
+    expect(text(overlay)).toContain('长按识别二维码，添加社群');
+    expect(overlay.querySelector('img')!.getAttribute('src')).toContain(picture);
+    // A tap on the card keeps it open; one on the dark background closes it.
+    overlay.querySelector<HTMLElement>('.ptd-qr__box')!.click();
+    await wait();
+    expect(document.querySelector('.ptd-qr')).not.toBeNull();
+    overlay.click();
+    await wait();
+    expect(document.querySelector('.ptd-qr')).toBeNull();
+  });
+
   it('cleans the exchange detail HTML before it is drawn', async () => {
     item = goods({
       content: '<p>须知<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script></p>',

@@ -27,4 +27,8 @@ export default {
   marketPrice: '市场价',
   noItem: '未获取到兑换商品信息',
   home: '首页',
+  add: '添加',
+  addCommunity: '添加社群',
+  pressToAdd: '长按识别二维码，添加社群',
+  close: '关闭',
 };
