@@ -47,7 +47,7 @@ export async function startBench(distDir, settings = BENCH_SETTINGS) {
     await browser.close();
     await shop.close();
   };
-  return { shop, base, browser, close };
+  return { shop, base, browser, close, distDir };
 }
 
 /** Puts the page behind `cdp` on the slow phone. */

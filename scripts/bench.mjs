@@ -11,7 +11,8 @@
 // - the home tab's blocks, their refresh and its largest paint: see bench-home.mjs;
 // - the order list, the member centre and its ledger, the checkout and the chat room: bench-orders.mjs,
 //   bench-member.mjs, bench-checkout.mjs and bench-chat.mjs;
-// - cold opens of the buying road's pages beside the home tab: bench-routes.mjs.
+// - cold opens of the buying road's pages beside the home tab: bench-routes.mjs;
+// - promotion goods details and the promotion lists: bench-promotions.mjs.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
@@ -24,6 +25,7 @@ import { memberFigures } from './bench-member.mjs';
 import { checkoutFigures } from './bench-checkout.mjs';
 import { chatFigures } from './bench-chat.mjs';
 import { routeFigures } from './bench-routes.mjs';
+import { promotionFigures } from './bench-promotions.mjs';
 
 const KiB = 1024;
 const BUDGET = {
@@ -251,6 +253,7 @@ try {
     ...(await checkoutFigures(bench)),
     ...(await chatFigures(bench)),
     ...(await routeFigures(bench)),
+    ...(await promotionFigures(bench)),
   ];
 
   const kib = (n) => (n / KiB).toFixed(1);

@@ -177,6 +177,33 @@ export function seedPointMall(db, now) {
   db.pointOrders = [];
 }
 
+/**
+ * More goods items for the speed measurements: `n` exchanges of the catalogue's SKUs in turn.
+ * @param {Rec} db
+ * @param {number} n
+ */
+export function seedBenchPointGoods(db, n) {
+  const items = /** @type {Rec[]} */ (db.pointGoods);
+  const first = items.find((i) => i.type === TYPE.goods);
+  const skus = /** @type {Rec[]} */ (db.skus).filter((s) => s.goods_state === 1);
+  let id = Math.max(...items.map((i) => i.id));
+  for (let k = 0; k < n && first && skus.length; k++) {
+    const s = skus[k % skus.length];
+    items.push({
+      ...first,
+      id: ++id,
+      goods_id: s.goods_id,
+      sku_id: s.sku_id,
+      goods_name: s.sku_name,
+      image: s.sku_image,
+      price: money(num(s.price)),
+      unit: s.unit,
+      point: 100 + (k % 20) * 50,
+      qr_data: null,
+    });
+  }
+}
+
 /** @param {Rec} db */
 export const itemsOf = (db) => /** @type {Rec[]} */ (db.pointGoods ?? []);
 /** @param {Rec} db */

@@ -23,6 +23,7 @@ import {
   NO_ITEM,
   NO_POINT_ORDER,
   NOT_ENOUGH_POINTS,
+  seedBenchPointGoods,
   seedPointMall,
   settleExchange,
   SOLD_OUT,
@@ -44,6 +45,8 @@ export const POINT_EXPRESS_FEE = 8;
  */
 export function seed(db, ctx) {
   seedPointMall(db, Math.floor(ctx.now() / 1000));
+  const extra = ctx.settings.benchPromotions;
+  if (typeof extra === 'number' && extra > 0) seedBenchPointGoods(db, extra);
 }
 
 /**

@@ -113,11 +113,12 @@ export function seed(db, ctx) {
   db.presales = [];
   db.presaleOrders = [];
   db.presaleTrades = [];
-  SEED.forEach((s, i) => {
-    const goods = /** @type {Rec[]} */ (db.goods ?? []).find(
-      (g) => String(g.goods_name).startsWith(s.name) && g.goods_state === 1,
-    );
-    if (!goods) return;
+  /**
+   * @param {typeof SEED[number]} s
+   * @param {Rec} goods
+   * @param {number} i
+   */
+  const add = (s, goods, i) =>
     db.presales.push({
       presale_id: i + 1,
       presale_name: `${s.name} 预售`,
@@ -139,7 +140,19 @@ export function seed(db, ctx) {
         (s.back ? '定金不支持退款。' : '尾款支付前可申请退还定金。'),
       sale_num: 20 + i * 7,
     });
+  SEED.forEach((s, i) => {
+    const goods = /** @type {Rec[]} */ (db.goods ?? []).find(
+      (g) => String(g.goods_name).startsWith(s.name) && g.goods_state === 1,
+    );
+    if (goods) add(s, goods, i);
   });
+  // A long list for the speed measurements (setting `benchPromotions`): more pre-sales of the goods on sale.
+  const extra = ctx.settings.benchPromotions;
+  if (typeof extra === 'number' && extra > 0) {
+    const onSale = /** @type {Rec[]} */ (db.goods ?? []).filter((g) => g.goods_state === 1);
+    for (let i = 0; i < extra && onSale.length; i++)
+      add(SEED[i % SEED.length], onSale[i % onSale.length], SEED.length + i);
+  }
 }
 
 /**
