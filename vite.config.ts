@@ -146,6 +146,11 @@ export default defineConfig(({ mode, command }) => ({
     headStart({
       pages: DECORATED_TABS,
       api: (loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
+      pictures: (
+        loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_IMG_DOMAIN ||
+        loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ||
+        ''
+      ).replace(/\/+$/, ''),
       prefix: 'h5_',
       routes: ROUTE_DEFS.map((r) => r.path),
       packages: { pages_tool: 'tool-' },

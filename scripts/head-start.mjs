@@ -10,12 +10,13 @@ const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 /**
  * @typedef {{ routes: string[], chunk: string, diy: string, also?: string[] }} Page `chunk`: the name of
  *   the chunk group holding the page; the chunks it imports come along, and those of the groups `also` names
- * @param {{ pages: Page[], api: string | null, prefix: string, routes: string[], packages: Record<string, string>, requests: Record<string, unknown[]> }} o
+ * @param {{ pages: Page[], api: string | null, pictures?: string, prefix: string, routes: string[], packages: Record<string, string>, requests: Record<string, unknown[]> }} o
  *   `api`: the shop's
  *   address ('' for the page's origin; null: the app sends its own first requests); `routes`: every page
  *   route, each of which gets a page of its own that asks for its files at once; `packages`: a page
  *   package → the name prefix of the chunk groups holding its pages, listed for its background load;
- *   `requests`: route → the first data requests its page sends, asked for from its own head
+ *   `requests`: route → the first data requests its page sends, asked for from its own head; `pictures`:
+ *   where the shop's stored pictures are ('' for the page's origin; the shop's address when not given)
  * @returns {import('vite').Plugin}
  */
 export function headStart(o) {
@@ -75,7 +76,9 @@ export function headStart(o) {
           diy: p.diy,
         }));
         const fn = readFileSync(SOURCE, 'utf8').replace('export function headStart', 'function headStart');
-        const args = [pages, o.api, o.prefix, base].map((a) => JSON.stringify(a)).join(',');
+        const args = [pages, o.api, o.prefix, base, o.pictures ?? o.api ?? '']
+          .map((a) => JSON.stringify(a))
+          .join(',');
         const { code, errors } = minifySync('head-start.js', `(${fn})(${args});`);
         if (errors?.length) throw new Error(`head start: ${errors[0].message}`);
         // The start's own few rules come inside the page instead of as a file the first paint waits for.

@@ -23,6 +23,11 @@ export interface HeadRequest {
   /** Asked for by the page only when the buyer is signed in. */
   signedIn?: boolean;
   /**
+   * The pictures of the reply the page shows first, asked for once the reply is in: `path` leads to each
+   * stored picture path ('*' for every element of an array), `size` as the page asks for it.
+   */
+  pictures?: { path: (string | number)[]; size: 'mid' | 'big' | ''; count: number };
+  /**
    * A record in storage the page merges over `fields` (as `Object.assign` does: a key already there keeps its
    * place), objects sent as JSON. Not sent without that record.
    */
@@ -93,10 +98,17 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
           ['page_size', '10'],
           ['category_id', { reply: ['data', 0, 'category_id'] }],
         ],
+        pictures: { path: ['data', 'list', '*', 'goods_image'], size: 'mid', count: 6 },
       },
     },
   ],
-  'pages/goods/cart': [{ method: 'POST', path: '/api/cart/goodslists' }],
+  'pages/goods/cart': [
+    {
+      method: 'POST',
+      path: '/api/cart/goodslists',
+      pictures: { path: ['data', '*', 'sku_image'], size: 'mid', count: 4 },
+    },
+  ],
   // the order of the goods handed over by the page that opened the checkout
   'pages/order/payment': [
     {
@@ -121,6 +133,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['order_id', { query: 'order_id', or: '0' }],
         ['searchText', ''],
       ],
+      pictures: { path: ['data', 'list', '*', 'order_goods', 0, 'sku_image'], size: 'mid', count: 4 },
     },
   ],
   'pages_promotion/presale/detail': [

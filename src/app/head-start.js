@@ -13,8 +13,9 @@
  * @param {string | null} api the shop's address ('' for this page's origin), or null to leave the replies to the app
  * @param {string} prefix the app's storage key prefix
  * @param {string} appBase where the app lives, with a slash at both ends
+ * @param {string} [pictureBase] where the shop's stored pictures are ('' for this page's origin)
  */
-export function headStart(pages, api, prefix, appBase) {
+export function headStart(pages, api, prefix, appBase, pictureBase) {
   /** @param {string} id */
   function listed(id) {
     var own = document.getElementById(id);
@@ -147,16 +148,58 @@ export function headStart(pages, api, prefix, appBase) {
       if (pairs.length) fields += '&' + new URLSearchParams(pairs).toString();
       var reply =
         a.method === 'GET' ? ask('GET', shop + a.path + '?' + fields) : ask('POST', shop + a.path, fields);
-      if (a.next)
+      if (a.next || a.pictures)
         reply
           .then(function (r) {
             // a copy: the body itself is the app's
             return r.ok ? r.clone().json() : null;
           })
           .then(function (json) {
-            if (json && json.code === 0) send(a.next, json);
+            if (!json || json.code !== 0) return;
+            if (a.pictures) pictures(a.pictures, json);
+            if (a.next) send(a.next, json);
           })
           .catch(function () {});
+    }
+    /**
+     * The first pictures the page will show of a reply, asked for now: as the page's picture helper names
+     * them (a stored path, the first of a comma list, with its size), so that the page's images take them.
+     * @param {{ path: (string | number)[], size: string, count: number }} p @param {any} json
+     */
+    function pictures(p, json) {
+      /** @type {any[]} */
+      var found = [json];
+      p.path.forEach(function (k) {
+        /** @type {any[]} */
+        var next = [];
+        found.forEach(function (o) {
+          if (o === null || typeof o !== 'object') return;
+          if (k === '*') next = next.concat(Array.isArray(o) ? o : []);
+          else next.push(o[k]);
+        });
+        found = next;
+      });
+      var seen = /** @type {Record<string, boolean>} */ ({});
+      found
+        .map(function (v) {
+          var first = typeof v === 'string' ? v.split(',')[0].trim().replace(/^\/+/, '') : '';
+          if (!/^(upload|public)\//.test(first)) return '';
+          var url = (pictureBase || location.origin) + '/' + first;
+          return p.size ? url.replace(/(\.[a-z0-9]+)$/i, '_' + p.size.toUpperCase() + '$1') : url;
+        })
+        .filter(function (u) {
+          if (!u || seen[u]) return false;
+          seen[u] = true;
+          return true;
+        })
+        .slice(0, p.count)
+        .forEach(function (u) {
+          var l = document.createElement('link');
+          l.rel = 'preload';
+          l.setAttribute('as', 'image');
+          l.href = u;
+          document.head.appendChild(l);
+        });
     }
     asks.forEach(function (a) {
       if (

@@ -191,7 +191,10 @@ describe("a route's own head start", () => {
       listed(DETAIL);
       const sent = wire();
       headStart(PAGES, '', config.storagePrefix, '/h5/');
-      expect(sent.map((s) => new URL(s.url, location.href).pathname)).toEqual(['/api/config/init', '/api/goodssku/detail']);
+      expect(sent.map((s) => new URL(s.url, location.href).pathname)).toEqual([
+        '/api/config/init',
+        '/api/goodssku/detail',
+      ]);
       const replies = await detailStart(data);
       expect(sent).toHaveLength(2);
       expect(replies.map((r) => r.code)).toEqual([0, 0]);
@@ -289,6 +292,44 @@ describe("a route's own head start", () => {
       await flushReplies();
       expect(sent.map((s) => s.url)).toEqual(['/api/config/init', '/api/goodscategory/tree']);
     });
+  });
+
+  it("asks for the first pictures of a reply as the page's picture helper names them, once each", async () => {
+    history.replaceState(null, '', '/h5/pages/order/list');
+    keep({ token: 'tok-1', memberStoreInfo: { id: 7 }, defaultStoreInfo: { store_id: 3 } });
+    listed([
+      {
+        method: 'POST',
+        path: '/api/order/lists',
+        pictures: { path: ['data', 'list', '*', 'order_goods', 0, 'sku_image'], size: 'mid', count: 3 },
+      },
+    ]);
+    const line = (sku_image: unknown) => ({ order_goods: [{ sku_image }] });
+    const reply = {
+      code: 0,
+      data: {
+        list: [
+          line('public/goods/1/1.svg,public/goods/1/2.svg'),
+          line('/upload/goods/7.jpg'),
+          line('public/goods/1/1.svg'),
+          line('https://elsewhere.example/x.png'),
+          line(null),
+          { order_goods: [] },
+          line('public/goods/2/1.png'),
+          line('public/goods/3/1.png'),
+        ],
+      },
+    };
+    (globalThis as { fetch: unknown }).fetch = () => Promise.resolve(new Response(JSON.stringify(reply)));
+    headStart([], '', config.storagePrefix, '/h5/', 'https://img.example');
+    await new Promise((r) => setTimeout(r, 0));
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+    // the first of a comma list, stored paths only, no twice, no more than asked
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([
+      'https://img.example/public/goods/1/1_MID.svg',
+      'https://img.example/upload/goods/7_MID.jpg',
+      'https://img.example/public/goods/2/1_MID.png',
+    ]);
   });
 
   it("asks for the route's code once its first data requests are out, and for the code alone without them", () => {
