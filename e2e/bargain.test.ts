@@ -245,4 +245,28 @@ describe('bargaining in Chromium', () => {
     });
     await context.close();
   });
+
+  it('the decorated bargain strip opens the bargain of the goods tapped', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'bargain-strip', async () => {
+      await signInAs(page, shop.url, 9);
+      await page.goto(shop.url + '/h5/pages/index/index');
+      await routeIs(page, 'pages/index/index');
+      await top(page).getByText('促销专区', { exact: true }).first().click();
+      await routeIs(page, 'pages_tool/index/diy');
+      const block = top(page).locator('.diy-group__item[data-kind="Bargain"]');
+      await block.scrollIntoViewIfNeeded();
+      const item = block.locator('.ps__item', { hasText: '医用外科口罩' });
+      await item.waitFor();
+      expect(await item.textContent()).toContain('699.00');
+      await shot(page, 'bargain-strip');
+      await item.click();
+      await routeIs(page, 'pages_promotion/bargain/detail');
+      const detail = top(page);
+      await expect.poll(() => detail.locator('.bgd-goods__name').textContent()).toContain('医用外科口罩');
+      expect(await detail.locator('.bgd-price__now').textContent()).toBe('￥699.00');
+      expect(await detail.getByRole('button', { name: '发起砍价' }).count()).toBe(1);
+    });
+    await context.close();
+  });
 });
