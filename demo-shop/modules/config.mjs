@@ -25,7 +25,7 @@ export const ADDONS = {
   seckill: 1,
   store: 1,
   topic: 0,
-  bargain: 0,
+  bargain: 1,
   membercancel: 1,
   servicer: 1,
   supermember: 0,

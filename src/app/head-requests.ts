@@ -168,4 +168,40 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       ],
     },
   ],
+  'pages_promotion/bargain/list': [
+    {
+      method: 'POST',
+      path: '/bargain/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
+  'pages_promotion/bargain/detail': [
+    {
+      method: 'POST',
+      path: '/bargain/api/bargain/detail',
+      fields: [['launch_id', { query: 'launch_id', or: '0' }]],
+      unless: ['id', 'goods_id', 'sku_id'],
+    },
+    {
+      method: 'POST',
+      path: '/bargain/api/bargain/detail',
+      fields: [['id', { query: 'id', or: '0' }]],
+      unless: ['launch_id', 'goods_id', 'sku_id'],
+    },
+  ],
+  'pages_promotion/bargain/my_bargain': [
+    {
+      method: 'POST',
+      path: '/bargain/api/bargain/launchPage',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['status', 'all'],
+      ],
+      signedIn: true,
+    },
+  ],
 };

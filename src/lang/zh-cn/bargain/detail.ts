@@ -1,1 +1,1 @@
-export default { title: '' };
+export default { title: '砍价详情' };
