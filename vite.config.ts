@@ -50,14 +50,20 @@ const CHUNK_GROUPS = [
   {
     name: 'common-widgets',
     test: under(
-      'template/components/(?:popup-panel|symbol-icon|ov-navbar|ov-swiper|diy-icon|countdown-display)/',
+      'template/components/(?:popup-panel|symbol-icon|ov-navbar|diy-icon|countdown-display)/',
       'template/money\\.ts',
       'template/goods\\.css',
       'common/js/(?:whenMade|goodsTypes|couponStates)\\.ts',
       'components/ov-login/lazyOpen\\.ts',
       'components/ov-goods-action/readable\\.ts',
-      'components/diy-components/diy-bottom-nav/',
     ),
+    includeDependenciesRecursively: false,
+    priority: 3.8,
+  },
+  // The tab bar and the carousel: the tabs' and decorated pages' own, not a goods page's.
+  {
+    name: 'tab-widgets',
+    test: under('template/components/ov-swiper/', 'components/diy-components/diy-bottom-nav/'),
     includeDependenciesRecursively: false,
     priority: 3.8,
   },

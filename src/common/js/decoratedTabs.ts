@@ -12,7 +12,12 @@ export const MEMBER_DIY_NAME = 'DIY_VIEW_MEMBER_INDEX';
  * `also`: groups its first screen loads on its own (the tab bar comes through the page body).
  */
 export const DECORATED_TABS: { routes: string[]; chunk: string; diy: string; also?: string[] }[] = [
-  { routes: ['', 'pages/index/index'], chunk: 'home-page', also: ['common-widgets'], diy: HOME_DIY_NAME },
+  {
+    routes: ['', 'pages/index/index'],
+    chunk: 'home-page',
+    also: ['common-widgets', 'tab-widgets'],
+    diy: HOME_DIY_NAME,
+  },
   { routes: ['pages/member/index'], chunk: 'member-page', diy: MEMBER_DIY_NAME },
 ];
 
