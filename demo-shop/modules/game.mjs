@@ -120,7 +120,13 @@ export function seed(db, ctx) {
       join_frequency: 2,
       level_id: 2,
       level_name: '白银会员',
-      award: [pt(100, 30), bal('3.00', 20), cp(1, '新客满 100 减 10 元券', 15), gift('维生素C泡腾片', 10), none(25)],
+      award: [
+        pt(100, 30),
+        bal('3.00', 20),
+        cp(1, '新客满 100 减 10 元券', 15),
+        gift('维生素C泡腾片', 10),
+        none(25),
+      ],
     },
     {
       ...base,
@@ -222,7 +228,9 @@ export function pickAward(awards, random) {
  * @param {Ctx} ctx
  */
 export default function register(_app, ctx) {
-  const random = typeof ctx.settings.gameRandom === 'function' ? ctx.settings.gameRandom : Math.random;
+  const random = /** @type {() => number} */ (
+    typeof ctx.settings.gameRandom === 'function' ? ctx.settings.gameRandom : Math.random
+  );
 
   /** @param {import('../lib/fields.mjs').Fields} f */
   const gameOf = (f) => {
@@ -337,7 +345,12 @@ export default function register(_app, ctx) {
 }
 
 /** A coupon of the type, held by the member from now to the type's end. */
-function grantCoupon(/** @type {Ctx} */ ctx, /** @type {number} */ memberId, /** @type {number} */ typeId, at = 0) {
+function grantCoupon(
+  /** @type {Ctx} */ ctx,
+  /** @type {number} */ memberId,
+  /** @type {number} */ typeId,
+  at = 0,
+) {
   const t = ctx.db.couponTypes.find((/** @type {Rec} */ x) => x.coupon_type_id === typeId);
   const list = (ctx.db.memberCoupons ??= []);
   ctx.db.nextId.memberCoupon =

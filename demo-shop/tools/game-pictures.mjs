@@ -25,18 +25,18 @@ const mix = (/** @type {number[]} */ a, /** @type {number[]} */ b, /** @type {nu
   a.map((v, i) => Math.round(v + (b[i] - v) * t));
 
 /** A banner: a vertical blend with soft rings and a band of light. */
-const banner = (/** @type {number[]} */ top, /** @type {number[]} */ bottom) => (x, y, w = 375, h = 180) => {
-  const base = mix(top, bottom, y / h);
-  const ring = Math.hypot(x - w / 2, y - h * 1.3) % 46 < 3 ? 18 : 0;
-  return base.map((v) => Math.min(255, v + ring));
-};
+const banner =
+  (/** @type {number[]} */ top, /** @type {number[]} */ bottom) =>
+  (x, y, w = 375, h = 180) => {
+    const base = mix(top, bottom, y / h);
+    const ring = Math.hypot(x - w / 2, y - h * 1.3) % 46 < 3 ? 18 : 0;
+    return base.map((v) => Math.min(255, v + ring));
+  };
 draw('game/turntable_head.png', 375, 180, banner([255, 120, 60], [216, 38, 28]));
 draw('game/cards_head.png', 375, 180, banner([168, 96, 255], [123, 47, 242]));
 draw('game/egg_head.png', 375, 180, banner([255, 90, 90], [200, 16, 46]));
 draw('game/turntable_bg.png', 375, 600, (x, y) => mix([216, 38, 28], [180, 20, 20], y / 600));
-draw('game/cards_bg.png', 300, 200, (x, y) =>
-  (x + y) % 24 < 12 ? [255, 207, 90] : [255, 196, 64],
-);
+draw('game/cards_bg.png', 300, 200, (x, y) => ((x + y) % 24 < 12 ? [255, 207, 90] : [255, 196, 64]));
 draw('game/rule_head.png', 300, 60, (x, y) => mix([255, 140, 60], [230, 50, 40], x / 300));
 const card = (/** @type {number[]} */ edge, /** @type {number[]} */ inner) => (x, y) => {
   const dx = Math.min(x, 299 - x);
@@ -47,15 +47,35 @@ const card = (/** @type {number[]} */ edge, /** @type {number[]} */ inner) => (x
 draw('game/result_yes.png', 300, 340, card([232, 64, 43], [255, 244, 220]));
 draw('game/result_no.png', 300, 340, card([150, 150, 160], [245, 245, 248]));
 
-const disc = (/** @type {number[]} */ fill, /** @type {number[]} */ mark, /** @type {(x: number, y: number) => boolean} */ inMark) =>
+const disc =
+  (
+    /** @type {number[]} */ fill,
+    /** @type {number[]} */ mark,
+    /** @type {(x: number, y: number) => boolean} */ inMark,
+  ) =>
   (x, y) => {
     const d = Math.hypot(x - 60, y - 60);
     if (d > 56) return CLEAR;
     if (inMark(x, y)) return mark;
     return d > 50 ? mix(fill, [255, 255, 255], 0.35) : fill;
   };
-draw('game/result_look.png', 120, 120, disc([190, 190, 200], [110, 110, 120], (x, y) => Math.abs(Math.hypot(x - 60, y - 75) - 22) < 3 && y > 78));
-draw('game/point.png', 120, 120, disc([255, 196, 40], [230, 120, 20], (x, y) => Math.abs(x - 60) < 6 && Math.abs(y - 60) < 28 || Math.abs(y - 60) < 6 && Math.abs(x - 60) < 28));
+draw(
+  'game/result_look.png',
+  120,
+  120,
+  disc([190, 190, 200], [110, 110, 120], (x, y) => Math.abs(Math.hypot(x - 60, y - 75) - 22) < 3 && y > 78),
+);
+draw(
+  'game/point.png',
+  120,
+  120,
+  disc(
+    [255, 196, 40],
+    [230, 120, 20],
+    (x, y) =>
+      (Math.abs(x - 60) < 6 && Math.abs(y - 60) < 28) || (Math.abs(y - 60) < 6 && Math.abs(x - 60) < 28),
+  ),
+);
 draw('game/balance.png', 120, 120, (x, y) => {
   if (x < 24 || x > 96 || y < 14 || y > 106) return CLEAR;
   if (Math.hypot(x - 60, y - 52) < 12) return [250, 200, 80];
@@ -75,7 +95,8 @@ draw('game/gift.png', 120, 120, (x, y) => {
 const egg = (/** @type {number} */ crack) => (x, y) => {
   const e = ((x - 60) / 46) ** 2 + ((y - 80) / 62) ** 2;
   if (e > 1) return CLEAR;
-  if (crack > 0 && Math.abs(y - 60 - Math.abs(((x * 0.6) % 12) - 6) * crack) < 2 && x > 30 && x < 90) return [120, 60, 10];
+  if (crack > 0 && Math.abs(y - 60 - Math.abs(((x * 0.6) % 12) - 6) * crack) < 2 && x > 30 && x < 90)
+    return [120, 60, 10];
   if (crack > 1 && y < 60) return CLEAR;
   const shine = Math.hypot(x - 42, y - 52) < 12 ? 40 : 0;
   return [255, Math.min(255, 196 + shine), 40 + shine];
@@ -93,7 +114,9 @@ draw('game/hammer.png', 90, 90, (x, y) => {
 // The dividing plays: red packets and coupons.
 draw('hongbao/hongbao_bg.png', 375, 260, banner([250, 80, 60], [214, 30, 36]));
 draw('divideticket/guafen_bg.png', 375, 260, banner([255, 150, 70], [240, 90, 40]));
-draw('divideticket/guafen_success_bg.png', 330, 240, (x, y) => mix([255, 246, 236], [255, 230, 210], y / 240));
+draw('divideticket/guafen_success_bg.png', 330, 240, (x, y) =>
+  mix([255, 246, 236], [255, 230, 210], y / 240),
+);
 draw('hongbao/index.png', 48, 48, (x, y) => {
   const roof = y < 24 && Math.abs(x - 24) < y;
   const house = y >= 24 && y < 42 && x > 10 && x < 38;
@@ -103,11 +126,14 @@ for (const dir of ['hongbao', 'divideticket']) {
   draw(`${dir}/bg_left.png`, 40, 8, (x) => (x > 4 ? [255, 214, 140] : CLEAR));
   draw(`${dir}/bg_right.png`, 40, 8, (x) => (x < 36 ? [255, 214, 140] : CLEAR));
 }
-const step = (/** @type {number[]} */ c) => disc(c, [255, 255, 255], (x, y) => Math.hypot(x - 60, y - 60) < 16);
+const step = (/** @type {number[]} */ c) =>
+  disc(c, [255, 255, 255], (x, y) => Math.hypot(x - 60, y - 60) < 16);
 draw('hongbao/active.png', 120, 120, step([240, 74, 52]));
 draw('hongbao/friend.png', 120, 120, step([255, 150, 40]));
 draw('hongbao/reward.png', 120, 120, step([214, 40, 40]));
-draw('hongbao/jiantou.png', 40, 20, (x, y) => (Math.abs(y - 10) < 3 && x < 30) || (x >= 26 && Math.abs(y - 10) < 38 - x) ? [240, 120, 90] : CLEAR);
+draw('hongbao/jiantou.png', 40, 20, (x, y) =>
+  (Math.abs(y - 10) < 3 && x < 30) || (x >= 26 && Math.abs(y - 10) < 38 - x) ? [240, 120, 90] : CLEAR,
+);
 draw('hongbao/rule_head.png', 300, 60, (x) => mix([255, 120, 70], [220, 40, 40], x / 300));
 draw('divideticket/explain.png', 300, 60, (x) => mix([255, 170, 80], [240, 90, 40], x / 300));
 draw('hongbao/popup_bg.png', 300, 380, card([214, 40, 40], [236, 62, 52]));
@@ -117,7 +143,7 @@ draw('hongbao/btn_bg.png', 200, 44, (x, y) => mix([255, 226, 120], [255, 190, 60
 draw('hongbao/close.png', 40, 40, (x, y) => {
   const d = Math.hypot(x - 20, y - 20);
   if (d > 19) return CLEAR;
-  if (d > 16 || (Math.abs(x - y) < 2 || Math.abs(x + y - 40) < 2) && d < 11) return [255, 255, 255];
+  if (d > 16 || ((Math.abs(x - y) < 2 || Math.abs(x + y - 40) < 2) && d < 11)) return [255, 255, 255];
   return [0, 0, 0, 60];
 });
 draw('hongbao/hongbao_list_img.png', 160, 160, (x, y) => {
