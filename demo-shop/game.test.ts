@@ -4,7 +4,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openShop, type TestShop } from './testing';
 import { divide } from './lib/dividing.mjs';
-import { ENDED, NO_CHANCE, NO_POINTS, NOT_STARTED, levelOnly, masked, pickAward, shopDay } from './modules/game.mjs';
+import {
+  ENDED,
+  NO_CHANCE,
+  NO_POINTS,
+  NOT_STARTED,
+  levelOnly,
+  masked,
+  pickAward,
+  shopDay,
+} from './modules/game.mjs';
 
 // 2027-03-01 23:30 in the shop's time zone (UTC+8)
 const START = Date.UTC(2027, 2, 1, 15, 30, 0);
@@ -22,8 +31,10 @@ beforeEach(async () => {
 });
 afterEach(async () => shop.close());
 
-const info = async (token: string, id: number) => (await shop.post('/game/api/game/info', { token, id })).body.data;
-const draw = async (token: string, id: number) => (await shop.post('/game/api/game/lottery', { token, id })).body;
+const info = async (token: string, id: number) =>
+  (await shop.post('/game/api/game/info', { token, id })).body.data;
+const draw = async (token: string, id: number) =>
+  (await shop.post('/game/api/game/lottery', { token, id })).body;
 const account = async (token: string) => (await shop.post('/api/member/info', { token })).body.data;
 
 describe('a draw', () => {
@@ -35,7 +46,12 @@ describe('a draw', () => {
     rolls.push(0);
     const r = await draw(token, 1);
     expect(r.code).toBe(0);
-    expect(r.data).toMatchObject({ is_winning: 1, award_type: 1, point: 20, surplus_num: before.surplus_num - 1 });
+    expect(r.data).toMatchObject({
+      is_winning: 1,
+      award_type: 1,
+      point: 20,
+      surplus_num: before.surplus_num - 1,
+    });
     expect(r.data.member_point).toBe(before.point - before.points + 20);
     const after = await info(token, 1);
     expect(after.point).toBe(r.data.member_point);
@@ -48,7 +64,9 @@ describe('a draw', () => {
     const records = (await shop.post('/game/api/record/page', { token, id: 1 })).body.data.list;
     expect(records.map((x: { award_name: string }) => x.award_name)).toEqual(['2元红包', '20积分']);
     // the board names the winner masked
-    expect(after.draw_record.every((w: { member_nick_name: string }) => /^.\*\*$/.test(w.member_nick_name))).toBe(true);
+    expect(
+      after.draw_record.every((w: { member_nick_name: string }) => /^.\*\*$/.test(w.member_nick_name)),
+    ).toBe(true);
   });
 
   it('refuses what the activity does not allow, with the reason', async () => {
@@ -90,7 +108,9 @@ describe('a draw', () => {
     rolls.push(0);
     await draw(m1, 1);
     expect((await shop.post('/game/api/record/page', { token: m8, id: 1 })).body.data.list).toEqual([]);
-    expect((await shop.post('/game/api/record/page', { token: m8, id: 1, member_id: 1 })).body.data.list).toEqual([]);
+    expect(
+      (await shop.post('/game/api/record/page', { token: m8, id: 1, member_id: 1 })).body.data.list,
+    ).toEqual([]);
     expect((await shop.post('/game/api/game/lottery', { id: 1 })).body.code).toBeLessThan(0);
     expect((await shop.post('/game/api/game/info', { id: 99 })).body.code).toBeLessThan(0);
   });

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, routeIs, shot, signInAs, startShop, withFailureShot, type Shop } from './harness';
+import {
+  closeBrowser,
+  phone,
+  routeIs,
+  shot,
+  signInAs,
+  startShop,
+  withFailureShot,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, routeIs, shot, signInAs, startShop, withFailureShot, type Shop } from './harness';
+import {
+  closeBrowser,
+  phone,
+  routeIs,
+  shot,
+  signInAs,
+  startShop,
+  withFailureShot,
+  type Shop,
+} from './harness';
 
 let shop: Shop;
 
@@ -21,7 +30,9 @@ async function balance(page: Page, token: string): Promise<number> {
   return Number((await r.json()).data.balance);
 }
 async function myShare(page: Page, token: string, id: number): Promise<string> {
-  const r = await page.request.post(shop.url + '/hongbao/api/hongbao/info', { form: { token, id: String(id) } });
+  const r = await page.request.post(shop.url + '/hongbao/api/hongbao/info', {
+    form: { token, id: String(id) },
+  });
   return (await r.json()).data.money;
 }
 
@@ -88,7 +99,9 @@ describe('red-packet dividing', () => {
       await routeIs(a.page, 'pages_tool/hongbao/index');
 
       const b = await joinFromLink(8, link, false);
-      await expect.poll(() => top(a.page).locator('.dt-card', { hasText: '仅差' }).textContent()).toContain('1');
+      await expect
+        .poll(() => top(a.page).locator('.dt-card', { hasText: '仅差' }).textContent())
+        .toContain('1');
       const c = await joinFromLink(9, link, true);
 
       // every member sees the share the shop credited; the shares add up to the amount

@@ -131,4 +131,5 @@ export function ownPosterPath(v: unknown): string {
   return /^public\/[A-Za-z0-9_\-/]+\.(svg|png|jpe?g)$/.test(s) && !s.includes('..') ? s : '';
 }
 
-export const emptyTeam = (g: unknown): boolean => g === '' || g === null || g === undefined || (Array.isArray(g) && !g.length);
+export const emptyTeam = (g: unknown): boolean =>
+  g === '' || g === null || g === undefined || (Array.isArray(g) && !g.length);

@@ -157,7 +157,8 @@ export const gameMixin = defineComponent({
         award_name: String(d.award_name ?? ''),
         award_id: d.award_id,
       };
-      if (this.gameInfo && d.surplus_num !== undefined) this.gameInfo.surplus_num = Number(d.surplus_num) || 0;
+      if (this.gameInfo && d.surplus_num !== undefined)
+        this.gameInfo.surplus_num = Number(d.surplus_num) || 0;
       if (d.member_point !== undefined) this.point = Number(d.member_point) || 0;
       return this.result;
     },
