@@ -37,7 +37,7 @@ draw('game/cards_head.png', 375, 180, banner([168, 96, 255], [123, 47, 242]));
 draw('game/egg_head.png', 375, 180, banner([255, 90, 90], [200, 16, 46]));
 draw('game/turntable_bg.png', 375, 600, (x, y) => mix([216, 38, 28], [180, 20, 20], y / 600));
 draw('game/cards_bg.png', 300, 200, (x, y) => ((x + y) % 24 < 12 ? [255, 207, 90] : [255, 196, 64]));
-draw('game/rule_head.png', 300, 60, (x, y) => mix([255, 140, 60], [230, 50, 40], x / 300));
+draw('game/rule_head.png', 300, 60, (x, _y) => mix([255, 140, 60], [230, 50, 40], x / 300));
 const card = (/** @type {number[]} */ edge, /** @type {number[]} */ inner) => (x, y) => {
   const dx = Math.min(x, 299 - x);
   const dy = Math.min(y, 339 - y);
