@@ -99,9 +99,15 @@ describe('red-packet dividing', () => {
       await routeIs(a.page, 'pages_tool/hongbao/index');
 
       const b = await joinFromLink(8, link, false);
+      // A's page follows the team while it forms
       await expect
-        .poll(() => top(a.page).locator('.dt-card', { hasText: '仅差' }).textContent())
-        .toContain('1');
+        .poll(
+          async () => (await top(a.page).locator('.dt-card').first().textContent())?.replace(/\s+/g, ''),
+          {
+            timeout: 10000,
+          },
+        )
+        .toContain('仅差1人，即可瓜分30元现金红包');
       const c = await joinFromLink(9, link, true);
 
       // every member sees the share the shop credited; the shares add up to the amount
