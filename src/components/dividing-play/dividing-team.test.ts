@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, removeStorageSync } from '@/platform';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import type { FakeShop } from '@/test/fakes';
 import { WARM_MS, fakeClock, realClock, tap, wait, warm } from '@/test/kit';
@@ -49,6 +50,7 @@ const reply = (o: Record<string, unknown> = {}) => ({
 beforeAll(() => warm(['pages_tool/hongbao/index', 'pages_promotion/divideticket/index']), WARM_MS);
 beforeEach(async () => {
   fakeClock();
+  removeStorageSync('source_member');
   shop = orderShop()
     .on(HB, reply())
     .on(DT, reply())
@@ -131,11 +133,19 @@ describe('the red-packet team page', () => {
     expect(text(el.querySelector('.dt-rules'))).toContain('<imgsrc=xonerror=alert(1)>满50可用');
   });
 
+  it("keeps a link's source member only as a member id", async () => {
+    await open('/pages_tool/hongbao/index?id=1&source_member=12');
+    expect(getStorageSync('source_member')).toBe('12');
+  });
+
   it('greets a visitor from a link with the team starter, and joins on "加入队伍"', async () => {
     shop
       .on(HB, reply({ group: team(2), in_group: 0 }))
       .on('/hongbao/api/hongbao/join', answer({ group_id: 7, status: 0 }));
-    const { el } = await open('/pages_tool/hongbao/index?id=1&group_id=7&inviter_id=abc');
+    const { el } = await open(
+      '/pages_tool/hongbao/index?id=1&group_id=7&inviter_id=abc&source_member=1%20OR%201',
+    );
+    expect(getStorageSync('source_member')).toBeFalsy();
     const invite = el.querySelector('.dt-pop--invite')!;
     expect(text(invite)).toContain('张明邀请你加入团队瓜分现金红包');
     expect(shop.calls(HB)[0].fields).toMatchObject({ id: '1', group_id: '7' });
