@@ -135,6 +135,19 @@ describe('the lottery games', () => {
         await top(page).getByText('暂无中奖记录').waitFor();
       }
       await shot(page, 'game-record');
+
+      // the turntable's record lists the draws the member won there, newest first, as the shop has them
+      const turntableWins = await winsOf(page, token, 1);
+      await page.goto(shop.url + '/h5/pages_promotion/game/record?id=1');
+      await routeIs(page, 'pages_promotion/game/record');
+      if (turntableWins.length) {
+        await expect
+          .poll(() => top(page).locator('.grc-row__name').allTextContents())
+          .toEqual(turntableWins.map((w) => w.award_name));
+        await shot(page, 'game-record-turntable');
+      } else {
+        await top(page).getByText('暂无中奖记录').waitFor();
+      }
     });
   });
 });
