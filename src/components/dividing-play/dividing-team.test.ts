@@ -183,6 +183,69 @@ describe('the coupon team page', () => {
   });
 });
 
+describe('the lists', () => {
+  const row = (g_status: number, members: number, o = {}) => ({
+    group_id: 100 + g_status * 10 + members,
+    id: 1,
+    start_time: NOW,
+    g_status,
+    is_look: 0,
+    image: '',
+    name: '三人瓜分',
+    divide_num: 3,
+    money: '8.5',
+    validity_type: 1,
+    fixed_term: 7,
+    end_time: NOW,
+    group_member_list: Array.from({ length: members }, () => ({ headimg: '' })),
+    ...o,
+  });
+
+  it('draws each team by its members and state, with the button that fits', async () => {
+    shop.on(
+      '/hongbao/api/hongbao/mygroups',
+      answer({
+        list: [row(0, 3), row(1, 3), row(0, 7), row(2, 7), row(1, 0), row(2, 2, { is_look: 1 }), row(2, 2)],
+      }),
+    );
+    const { el } = await open('/pages_tool/hongbao/my_hongbao');
+    const cells = [...el.querySelectorAll('[data-test="dividing-team"]')].map((r) => [
+      r.querySelectorAll('img.dm-head').length,
+      text(r.querySelector('.dm-heads')).replace(/[^+…]/g, ''),
+      text(r.querySelector('.dm-row__btn')),
+    ]);
+    expect(cells).toEqual([
+      [3, '+', '组队中'],
+      [3, '', '去查看'],
+      [5, '+', '组队中'],
+      [5, '…', '重新组队'],
+      [0, '+', '去查看'],
+      [2, '', '去查看'],
+      [2, '', '重新组队'],
+    ]);
+    const first = text(el.querySelector('[data-test="dividing-team"]'));
+    expect(first).toContain('3名好友瓜分8元红包');
+    expect(first).toContain('有效期：领取之日起7日内有效');
+  });
+
+  it('writes the coupon price split with two decimals, and offers "去逛逛" when there are no teams', async () => {
+    shop
+      .on(
+        '/divideticket/api/divideticket/page',
+        answer({ list: [row(2, 0, { money: '8.5' }), row(7, 0, { money: '20', id: 2 })] }),
+      )
+      .on('/divideticket/api/divideticket/mygroups', answer({ list: [] }));
+    const { el } = await open('/pages_promotion/divideticket/list');
+    const rows = [...el.querySelectorAll('[data-test="dividing-activity"]')];
+    expect(rows.map((r) => text(r.querySelector('.dl-row__price')))).toEqual(['￥8.50', '￥20.00']);
+    expect(rows.map((r) => text(r.querySelector('.dl-row__tag')))).toEqual(['去瓜分', '']);
+    await app.rt.navigateBack();
+    const mine = await open('/pages_promotion/divideticket/my_guafen');
+    expect(text(mine.el)).toContain('暂无瓜分订单');
+    expect(text(mine.el)).toContain('去逛逛');
+  });
+});
+
 describe('helpers', () => {
   it('takes link ids only as positive whole numbers, and posters only from the shop', () => {
     expect(linkQuery({ id: '3', group_id: '0', inviter_id: '1e3' })).toEqual({
