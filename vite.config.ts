@@ -28,7 +28,7 @@ const TOOL_GROUPS: [string, string[]][] = [
   ['tool-account', ['login', 'member_store', 'system']],
   [
     'tool-more',
-    ['goods', 'store', 'store_notes', 'article', 'notice', 'help', 'recharge', 'storeclose', 'index', 'webview'],
+    ['goods', 'store', 'store_notes', 'article', 'notice', 'help', 'recharge', 'storeclose', 'index', 'webview', 'hongbao'],
   ],
 ];
 // a folder left out would be missing from the package's background load

@@ -102,6 +102,7 @@ export async function routeFigures(bench) {
     ['pre-sale detail', `pages_promotion/presale/detail?id=${presaleId}`],
     ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
     ['bargain detail', `pages_promotion/bargain/detail?id=${bargainId}`],
+    ['turntable', 'pages_promotion/game/turntable?id=1'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

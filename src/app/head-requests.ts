@@ -60,6 +60,15 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
   'pages_promotion/point/detail': [
     { method: 'POST', path: '/pointexchange/api/goods/detail', fields: [['id', { query: 'id', or: '0' }]] },
   ],
+  'pages_promotion/game/turntable': [
+    { method: 'POST', path: '/game/api/game/info', fields: [['id', { query: 'id', or: '0' }]] },
+  ],
+  'pages_promotion/game/cards': [
+    { method: 'POST', path: '/game/api/game/info', fields: [['id', { query: 'id', or: '0' }]] },
+  ],
+  'pages_promotion/game/smash_eggs': [
+    { method: 'POST', path: '/game/api/game/info', fields: [['id', { query: 'id', or: '0' }]] },
+  ],
   'pages_promotion/point/order_list': [
     {
       method: 'POST',

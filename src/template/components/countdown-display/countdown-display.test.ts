@@ -31,6 +31,13 @@ describe('countdownDisplay', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('carries whole days in the hours when it has no day cell', () => {
+    const { wrapper } = mountWith(CountdownDisplay, {
+      props: { hour: 49, minute: 5, second: 0, external: true, hoursOnly: true },
+    });
+    expect(text(wrapper)).toBe('49:05:00');
+  });
+
   it('stops its timer when it goes away', () => {
     const { wrapper } = mountWith(CountdownDisplay, { props: { second: 30 } });
     expect(vi.getTimerCount()).toBe(1);
