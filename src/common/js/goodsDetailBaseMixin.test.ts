@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getStorageSync } from '@/platform/storage';
 import { fakeShop, flush, type FakeShop } from '@/test/fakes';
+import { until } from '@/test/kit';
 import { bootHost, calls, stopHost } from '@/test/goodsDetailTesting';
 import { mergeAttributes, pictureHeight, shortTitle } from './goodsDetailBaseMixin';
 import type { GoodsSkuRecord } from './goodsTypes';
@@ -116,8 +117,9 @@ describe('a loaded record', () => {
       { iconType: 'icon', icon: 'tick' },
       '',
     ]);
-    const html = JSON.stringify(d.goods_content);
-    expect(html).toContain('说明');
+    // the cleaner is fetched on first need
+    await until(() => expect(JSON.stringify(vm.goodsSkuDetail.goods_content)).toContain('说明'));
+    const html = JSON.stringify(vm.goodsSkuDetail.goods_content);
     expect(html).not.toMatch(/script|onerror|alert/);
     expect(vm.contactData).toMatchObject({
       title: '复方甘草片 100片/瓶',
