@@ -128,7 +128,12 @@ describe('buying in a flash sale', () => {
 
     const img = await shop.uploadVoucher(m1.token);
     const paid = (
-      await shop.post('/offlinepay/api/pay/pay', { ...m1, out_trade_no: created.data, imgs: img, desc: '转账' })
+      await shop.post('/offlinepay/api/pay/pay', {
+        ...m1,
+        out_trade_no: created.data,
+        imgs: img,
+        desc: '转账',
+      })
     ).body;
     expect(paid.code).toBeGreaterThanOrEqual(0);
     clock.now += PAY_MS + 10;
@@ -150,7 +155,9 @@ describe('buying in a flash sale', () => {
 
     // Another member learns nothing of the order.
     const m8 = await buyer(8);
-    expect((await shop.post('/api/order/detail', { ...m8, order_id: info.order_id })).body.code).toBeLessThan(0);
+    expect((await shop.post('/api/order/detail', { ...m8, order_id: info.order_id })).body.code).toBeLessThan(
+      0,
+    );
   });
 
   it('refuses a slot that has not begun or has ended, a sold-out goods and a buyer under review', async () => {
@@ -170,7 +177,12 @@ describe('buying in a flash sale', () => {
     expect(load.code).toBe(0);
     clock.now += 3600 * 1000;
     const late = (
-      await shop.post('/seckill/api/ordercreate/create', { ...m1, id: open.id, num: 1, order_key: load.data.order_key })
+      await shop.post('/seckill/api/ordercreate/create', {
+        ...m1,
+        id: open.id,
+        num: 1,
+        order_key: load.data.order_key,
+      })
     ).body;
     expect(late.message).toBe(NOT_RUNNING);
   });
@@ -228,7 +240,9 @@ describe('bundles', () => {
     expect(r.calc.data.goods_list.map((l: Rec) => l.num)).toEqual(b.bundling_goods.map(() => 2));
     expect(r.created.code).toBe(0);
     const review = await buyer(2);
-    expect((await shop.post('/bundling/api/bundling/detail', { ...review, bl_id: 1 })).body.data.bl_price).toBe('');
+    expect(
+      (await shop.post('/bundling/api/bundling/detail', { ...review, bl_id: 1 })).body.data.bl_price,
+    ).toBe('');
     expect((await order('/bundling', review, { bl_id: 1, num: 1 })).load.message).toBe(NOT_APPROVED_MESSAGE);
   });
 });
@@ -237,7 +251,11 @@ describe('topics', () => {
   it('lists topics with their goods at the topic price, and sells only while the topic runs', async () => {
     const m1 = await buyer(1);
     const topics = (await shop.post('/topic/api/topic/page', { page: 1, page_size: 10 })).body.data.list;
-    expect(topics.map((t: Rec) => t.topic_name)).toEqual(['慢病用药关爱月', '春季流感防治专题', '家庭药箱焕新季']);
+    expect(topics.map((t: Rec) => t.topic_name)).toEqual([
+      '慢病用药关爱月',
+      '春季流感防治专题',
+      '家庭药箱焕新季',
+    ]);
     const detail = (await shop.post('/topic/api/topic/detail', { topic_id: 2 })).body.data;
     expect(detail.remark).toContain('<p>');
     const goods = (await shop.post('/topic/api/topicgoods/page', { ...m1, topic_id: 2 })).body.data.list;
@@ -250,7 +268,8 @@ describe('topics', () => {
     const ended = (await shop.post('/topic/api/topicgoods/page', { ...m1, topic_id: 3 })).body.data.list[0];
     expect((await order('/topic', m1, { id: ended.id, num: 1 })).load.message).toBe(TOPIC_ENDED);
     const review = await buyer(2);
-    const hidden = (await shop.post('/topic/api/topicgoods/page', { ...review, topic_id: 2 })).body.data.list[0];
+    const hidden = (await shop.post('/topic/api/topicgoods/page', { ...review, topic_id: 2 })).body.data
+      .list[0];
     expect([hidden.topic_price, hidden.price]).toEqual(['', '']);
   });
 

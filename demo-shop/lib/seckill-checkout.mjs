@@ -75,7 +75,13 @@ export function pricePlay(ctx, f, member, g) {
   });
   const goodsMoney = goodsList.reduce((s, l) => s + num(l.goods_money), 0);
   const deliveryMoney =
-    p.type === 'store' ? 0 : p.type === 'local' ? LOCAL_FEE : goodsMoney >= FREE_SHIPPING_FROM ? 0 : EXPRESS_FEE;
+    p.type === 'store'
+      ? 0
+      : p.type === 'local'
+        ? LOCAL_FEE
+        : goodsMoney >= FREE_SHIPPING_FROM
+          ? 0
+          : EXPRESS_FEE;
   const taxInvoice = p.wantsInvoice && Number(f.is_tax_invoice) === 1;
   const invoiceMoney = taxInvoice ? (goodsMoney * TAX_INVOICE_RATE) / 100 : 0;
   const orderMoney = goodsMoney + deliveryMoney + invoiceMoney;
@@ -140,7 +146,11 @@ export function registerPlayCheckout(ctx, play) {
       member_account: account(s.member),
       goods_list: lines(s.p),
       delivery: { express_type: s.p.expressType },
-      invoice: { invoice_status: 1, invoice_type: '1,2', invoice_content_array: ['药品', '医疗器械', '明细'] },
+      invoice: {
+        invoice_status: 1,
+        invoice_type: '1,2',
+        invoice_content_array: ['药品', '医疗器械', '明细'],
+      },
       available_store_ids: s.p.availableStoreIds.join(','),
       system_form: null,
       recommend_member_card: null,

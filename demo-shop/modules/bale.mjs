@@ -21,7 +21,15 @@ const SEED = [
     num: 3,
     from: -1,
     days: 10,
-    goods: ['感冒清热颗粒', '风寒感冒颗粒', '板蓝根颗粒', '双黄连口服液', '蒲地蓝消炎片', '对乙酰氨基酚片', '盐酸氨溴索口服溶液'],
+    goods: [
+      '感冒清热颗粒',
+      '风寒感冒颗粒',
+      '板蓝根颗粒',
+      '双黄连口服液',
+      '蒲地蓝消炎片',
+      '对乙酰氨基酚片',
+      '盐酸氨溴索口服溶液',
+    ],
   },
   {
     name: '营养补充 5件99元',
@@ -74,7 +82,10 @@ function skuIdsOf(ctx, b) {
       /** @type {Rec[]} */ (ctx.db.goods ?? []).find((g) => g.goods_name === name && g.goods_state === 1),
     )
     .filter(Boolean)
-    .map((/** @type {Rec} */ g) => /** @type {Rec[]} */ (ctx.db.skus).find((k) => k.goods_id === g.goods_id)?.sku_id)
+    .map(
+      (/** @type {Rec} */ g) =>
+        /** @type {Rec[]} */ (ctx.db.skus).find((k) => k.goods_id === g.goods_id)?.sku_id,
+    )
     .filter(Boolean);
   return b.sku_ids;
 }
@@ -138,6 +149,10 @@ export default function register(_app, ctx) {
     name: '打包一口价',
     type: 'bale',
     on: addonOn,
+    /**
+     * @param {import('../lib/context.mjs').ShopContext} c
+     * @param {import('../lib/fields.mjs').Fields} f
+     */
     goods(c, f) {
       const id = /** @type {number} */ (c.int(f, 'bale_id', { min: 1, required: true }));
       const b = balesOf(c.db).find((x) => x.bale_id === id);

@@ -43,6 +43,10 @@ export default function register(_app, ctx) {
     name: '组合套餐',
     type: 'bundling',
     on: addonOn,
+    /**
+     * @param {import('../lib/context.mjs').ShopContext} c
+     * @param {import('../lib/fields.mjs').Fields} f
+     */
     goods(c, f) {
       const id = /** @type {number} */ (c.int(f, 'bl_id', { min: 1, required: true }));
       const n = /** @type {number} */ (c.int(f, 'num', { min: 1, max: 999, required: true }));
@@ -50,7 +54,7 @@ export default function register(_app, ctx) {
       if (!b) c.refuse(NO_BUNDLE);
       const lines = b.sku_ids.map((/** @type {number} */ skuId) => {
         const sku = skuById(c, skuId);
-        if (!sku) c.refuse('组合套餐中的商品已下架');
+        if (!sku) return c.refuse('组合套餐中的商品已下架');
         return { sku_id: skuId, num: n, own: num(sku.price) };
       });
       return {

@@ -3,7 +3,13 @@
 // price, with its own stock and a limit per member, only while it runs. Today's and tomorrow's slots are
 // seeded; the slot running when the shop starts holds more than 200 goods, so its list pages. What has been
 // sold is counted from the orders themselves, so a closed order gives its stock back.
-import { goodsById, nowSec, pageOf, paging, pricesVisible, skuById, skusOfGoods } from '../lib/catalogue-views.mjs';
+import {
+  goodsById,
+  nowSec,
+  pricesVisible,
+  skuById,
+  skusOfGoods,
+} from '../lib/catalogue-views.mjs';
 import { money, num } from '../lib/orders.mjs';
 import { orderedOf, registerPlayCheckout, shopMidnight } from '../lib/seckill-checkout.mjs';
 import { detailRecord } from './goods.mjs';
@@ -61,7 +67,12 @@ export function seed(db, ctx) {
     for (let i = 0; i < count; i++) {
       const goods = onSale[(i * 7 + slot.seckill_id * 13) % onSale.length];
       const sku = /** @type {Rec[]} */ (db.skus).find((s) => s.goods_id === goods.goods_id);
-      if (!sku || db.seckillGoods.some((x) => x.seckill_id === slot.seckill_id && x.sku_id === sku.sku_id))
+      if (
+        !sku ||
+        db.seckillGoods.some(
+          (/** @type {Rec} */ x) => x.seckill_id === slot.seckill_id && x.sku_id === sku.sku_id,
+        )
+      )
         continue;
       const k = id++;
       // A few goods are already sold out, a few untouched; most sold part of their stock.
@@ -206,7 +217,9 @@ function namedGoods(ctx, f) {
   if (id) sg = goodsOf(ctx.db).find((g) => g.id === id);
   else {
     const picks = goodsOf(ctx.db).filter(
-      (g) => (skuId ? g.sku_id === skuId : g.goods_id === goodsId) && live.some((s) => s.seckill_id === g.seckill_id),
+      (g) =>
+        (skuId ? g.sku_id === skuId : g.goods_id === goodsId) &&
+        live.some((s) => s.seckill_id === g.seckill_id),
     );
     const running = live.find((s) => isRunning(ctx, s));
     sg = picks.find((g) => g.seckill_id === running?.seckill_id) ?? picks[0];
@@ -279,6 +292,11 @@ export default function register(_app, ctx) {
     name: '秒杀',
     type: 'seckill',
     on: addonOn,
+    /**
+     * @param {import('../lib/context.mjs').ShopContext} c
+     * @param {import('../lib/fields.mjs').Fields} f
+     * @param {Record<string, any>} member
+     */
     goods(c, f, member) {
       const id = /** @type {number} */ (c.int(f, 'id', { min: 1, required: true }));
       const n = /** @type {number} */ (c.int(f, 'num', { min: 1, max: 9999, required: true }));
@@ -291,7 +309,9 @@ export default function register(_app, ctx) {
       const mine = ordered(c, sg, member.member_id);
       if (mine + n > sg.max_buy)
         c.refuse(
-          mine >= sg.max_buy ? '已达购买上限' : `该秒杀商品每人限购${sg.max_buy}件，您还可购买${sg.max_buy - mine}件`,
+          mine >= sg.max_buy
+            ? '已达购买上限'
+            : `该秒杀商品每人限购${sg.max_buy}件，您还可购买${sg.max_buy - mine}件`,
         );
       return {
         lines: [{ sku_id: sg.sku_id, num: n, price: num(sg.seckill_price) }],

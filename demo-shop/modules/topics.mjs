@@ -29,7 +29,18 @@ const SEED = [
     from: -3,
     to: 12,
     factor: 0.85,
-    goods: ['感冒', '板蓝根', '双黄连', '清瘟', '蒲地蓝', '连花', '小儿氨酚', '对乙酰氨基酚', '布洛芬', 'KN95'],
+    goods: [
+      '感冒',
+      '板蓝根',
+      '双黄连',
+      '清瘟',
+      '蒲地蓝',
+      '连花',
+      '小儿氨酚',
+      '对乙酰氨基酚',
+      '布洛芬',
+      'KN95',
+    ],
     remark:
       '<p>换季流感高发，门店备货正当时。</p><p>专题内<strong>感冒、退热、抗病毒</strong>类常备药限时专题价，数量有限，售完即止。</p>',
   },
@@ -39,7 +50,19 @@ const SEED = [
     from: -1,
     to: 29,
     factor: 0.9,
-    goods: ['苯磺酸氨氯地平', '硝苯地平', '厄贝沙坦', '缬沙坦', '阿托伐他汀', '瑞舒伐他汀', '二甲双胍', '格列美脲', '阿卡波糖', '电子血压计', '血糖试纸'],
+    goods: [
+      '苯磺酸氨氯地平',
+      '硝苯地平',
+      '厄贝沙坦',
+      '缬沙坦',
+      '阿托伐他汀',
+      '瑞舒伐他汀',
+      '二甲双胍',
+      '格列美脲',
+      '阿卡波糖',
+      '电子血压计',
+      '血糖试纸',
+    ],
     remark:
       '<p>高血压、高血脂、糖尿病常用药专题供货，助力门店做好慢病会员管理。</p><img src="x" onerror="alert(1)">',
   },
@@ -80,7 +103,9 @@ export function seed(db, ctx) {
     const onSale = /** @type {Rec[]} */ (db.goods ?? []).filter((g) => g.goods_state === 1);
     for (const lead of s.goods) {
       const goods = onSale.find(
-        (g) => String(g.goods_name).startsWith(lead) && !db.topicGoods.some((t) => t.goods_id === g.goods_id && t.topic_id === topicId),
+        (g) =>
+          String(g.goods_name).startsWith(lead) &&
+          !db.topicGoods.some((/** @type {Rec} */ t) => t.goods_id === g.goods_id && t.topic_id === topicId),
       );
       const sku = goods && /** @type {Rec[]} */ (db.skus).find((k) => k.goods_id === goods.goods_id);
       if (!goods || !sku) continue;
@@ -215,6 +240,10 @@ export default function register(_app, ctx) {
     name: '专题活动',
     type: 'topic',
     on: addonOn,
+    /**
+     * @param {import('../lib/context.mjs').ShopContext} c
+     * @param {import('../lib/fields.mjs').Fields} f
+     */
     goods(c, f) {
       const id = /** @type {number} */ (c.int(f, 'id', { min: 1, required: true }));
       const n = /** @type {number} */ (c.int(f, 'num', { min: 1, max: 9999, required: true }));
