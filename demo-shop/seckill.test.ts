@@ -113,15 +113,15 @@ describe('buying in a flash sale', () => {
     const m1 = await buyer(1);
     const slot = (await slots())[0];
     const row = (await slotGoods(m1, { seckill_id: slot.id, page_size: 50 })).list.find(
-      (r: Rec) => r.goods_stock >= 10 && r.max_buy >= 3,
+      (r: Rec) => r.goods_stock >= 30 && r.max_buy >= 15,
     );
     const detail = (await shop.post('/seckill/api/seckillgoods/detail', { ...m1, id: row.id })).body.data
       .goods_sku_detail;
     expect(detail).toMatchObject({ price: row.seckill_price, buying_num: row.max_buy, purchased_num: 0 });
 
-    const { load, calc, created } = await order('/seckill', m1, { id: row.id, num: 2, sku_id: row.sku_id });
+    const { load, calc, created } = await order('/seckill', m1, { id: row.id, num: 10, sku_id: row.sku_id });
     expect(load.data.goods_list[0].price).toBe(row.seckill_price);
-    expect(calc.data.goods_money).toBe((Number(row.seckill_price) * 2).toFixed(2));
+    expect(calc.data.goods_money).toBe((Number(row.seckill_price) * 10).toFixed(2));
     expect(created.code, JSON.stringify(created)).toBe(0);
     const info = (await shop.post('/api/pay/info', { ...m1, out_trade_no: created.data })).body.data;
     expect(info.pay_money).toBe(calc.data.pay_money);
@@ -145,11 +145,11 @@ describe('buying in a flash sale', () => {
     const after = (await shop.post('/seckill/api/seckillgoods/detail', { ...m1, id: row.id })).body.data
       .goods_sku_detail;
     expect([after.sale_num, after.goods_stock, after.buying_num]).toEqual([
-      row.sale_num + 2,
-      row.goods_stock - 2,
-      row.max_buy - 2,
+      row.sale_num + 10,
+      row.goods_stock - 10,
+      row.max_buy - 10,
     ]);
-    const over = (await order('/seckill', m1, { id: row.id, num: row.max_buy - 1 })).load;
+    const over = (await order('/seckill', m1, { id: row.id, num: row.max_buy - 9 })).load;
     expect(over.code).toBeLessThan(0);
     expect(over.message).toContain(`每人限购${row.max_buy}件`);
 
@@ -191,8 +191,8 @@ describe('buying in a flash sale', () => {
 describe('packages', () => {
   it('sells whole packages only, at the package price split over the lines', async () => {
     const m1 = await buyer(1);
-    const b = (await shop.post('/bale/api/bale/detail', { ...m1, bale_id: 1 })).body.data;
-    expect(b).toMatchObject({ price: '39.90', num: 3, status: 1 });
+    const b = (await shop.post('/bale/api/bale/detail', { ...m1, bale_id: 2 })).body.data;
+    expect(b).toMatchObject({ price: '99.00', num: 5, status: 1 });
     const [a, c] = b.goods_list;
     const pick = (n: [number, number]) =>
       JSON.stringify([
@@ -201,26 +201,30 @@ describe('packages', () => {
       ]);
     for (const n of [
       [1, 1],
-      [2, 2],
+      [4, 2],
     ] as [number, number][]) {
-      const r = await order('/bale', m1, { bale_id: 1, sku_list: pick(n) });
+      const r = await order('/bale', m1, { bale_id: 2, sku_list: pick(n) });
       expect(r.load.message).toContain('请按整套购买');
     }
-    const two = await order('/bale', m1, { bale_id: 1, sku_list: pick([4, 2]) });
-    expect(two.calc.data.goods_money).toBe('79.80');
+    // One package is whole, but short of the shop's minimum order.
+    const one = await order('/bale', m1, { bale_id: 2, sku_list: pick([3, 2]) });
+    expect(one.calc.data.goods_money).toBe('99.00');
+    expect(one.created.message).toContain('不满足最小起订金额');
+    const two = await order('/bale', m1, { bale_id: 2, sku_list: pick([7, 3]) });
+    expect(two.calc.data.goods_money).toBe('198.00');
     const lines = two.calc.data.goods_list.map((l: Rec) => Number(l.goods_money));
-    expect(lines[0] + lines[1]).toBeCloseTo(79.8, 5);
+    expect(lines[0] + lines[1]).toBeCloseTo(198, 5);
     expect(two.created.code).toBe(0);
 
     const stranger = await order('/bale', m1, {
-      bale_id: 1,
-      sku_list: JSON.stringify([{ sku_id: 999999, num: 3 }]),
+      bale_id: 2,
+      sku_list: JSON.stringify([{ sku_id: 999999, num: 5 }]),
     });
     expect(stranger.load.code).toBeLessThan(0);
-    expect((await order('/bale', m1, { bale_id: 3, sku_list: pick([2, 1]) })).load.message).toBe(NOT_STARTED);
+    expect((await order('/bale', m1, { bale_id: 3, sku_list: pick([2, 2]) })).load.message).toBe(NOT_STARTED);
     const review = await buyer(2);
-    expect((await shop.post('/bale/api/bale/detail', { ...review, bale_id: 1 })).body.data.price).toBe('');
-    expect((await order('/bale', review, { bale_id: 1, sku_list: pick([2, 1]) })).load.message).toBe(
+    expect((await shop.post('/bale/api/bale/detail', { ...review, bale_id: 2 })).body.data.price).toBe('');
+    expect((await order('/bale', review, { bale_id: 2, sku_list: pick([3, 2]) })).load.message).toBe(
       NOT_APPROVED_MESSAGE,
     );
   });
@@ -235,9 +239,9 @@ describe('bundles', () => {
       expect(g.stock).toBeGreaterThan(0);
       expect(g.unit).toBeTruthy();
     }
-    const r = await order('/bundling', m1, { bl_id: 1, num: 2 });
-    expect(r.calc.data.goods_money).toBe('79.80');
-    expect(r.calc.data.goods_list.map((l: Rec) => l.num)).toEqual(b.bundling_goods.map(() => 2));
+    const r = await order('/bundling', m1, { bl_id: 1, num: 3 });
+    expect(r.calc.data.goods_money).toBe('119.70');
+    expect(r.calc.data.goods_list.map((l: Rec) => l.num)).toEqual(b.bundling_goods.map(() => 3));
     expect(r.created.code).toBe(0);
     const review = await buyer(2);
     expect(
@@ -261,8 +265,8 @@ describe('topics', () => {
     const goods = (await shop.post('/topic/api/topicgoods/page', { ...m1, topic_id: 2 })).body.data.list;
     expect(goods.length).toBeGreaterThan(5);
     expect(Number(goods[0].topic_price)).toBeLessThan(Number(goods[0].price));
-    const r = await order('/topic', m1, { id: goods[0].id, num: 3 });
-    expect(r.calc.data.goods_money).toBe((Number(goods[0].topic_price) * 3).toFixed(2));
+    const r = await order('/topic', m1, { id: goods[0].id, num: 10 });
+    expect(r.calc.data.goods_money).toBe((Number(goods[0].topic_price) * 10).toFixed(2));
     expect(r.created.code).toBe(0);
 
     const ended = (await shop.post('/topic/api/topicgoods/page', { ...m1, topic_id: 3 })).body.data.list[0];

@@ -14,6 +14,8 @@ import {
   FREE_SHIPPING_FROM,
   LOCAL_FEE,
   LOCAL_START_MONEY,
+  MIN_MONEY_TEXT,
+  minOrderOf,
   priceCheckout,
   TAX_INVOICE_RATE,
 } from './orders-pricing.mjs';
@@ -214,6 +216,11 @@ export function registerPlayCheckout(ctx, play) {
       if (num(p.goods_money) < LOCAL_START_MONEY) ctx.refuse(`同城配送满 ${money(LOCAL_START_MONEY)} 元起送`);
     }
     if (p.wantsInvoice && !ctx.text(f, 'invoice_title', { max: 100 }).trim()) ctx.refuse('请填写发票抬头');
+    // The shop's minimum order holds for play prices too: the count or the money.
+    const min = minOrderOf(record?.province_id);
+    if (p.goods_num < min.number && num(p.pay_money) < num(min.money)) {
+      ctx.refuse(MIN_MONEY_TEXT + String(Number(min.money)));
+    }
     const order = buildOrder(ctx, /** @type {any} */ (member), /** @type {any} */ (p), { f, record });
     keyed.used = true;
     Object.assign(order, s.g.mark, {

@@ -3,13 +3,7 @@
 // price, with its own stock and a limit per member, only while it runs. Today's and tomorrow's slots are
 // seeded; the slot running when the shop starts holds more than 200 goods, so its list pages. What has been
 // sold is counted from the orders themselves, so a closed order gives its stock back.
-import {
-  goodsById,
-  nowSec,
-  pricesVisible,
-  skuById,
-  skusOfGoods,
-} from '../lib/catalogue-views.mjs';
+import { goodsById, nowSec, pricesVisible, skuById, skusOfGoods } from '../lib/catalogue-views.mjs';
 import { money, num } from '../lib/orders.mjs';
 import { orderedOf, registerPlayCheckout, shopMidnight } from '../lib/seckill-checkout.mjs';
 import { detailRecord } from './goods.mjs';
@@ -86,7 +80,8 @@ export function seed(db, ctx) {
         seckill_price: money(Math.max(0.5, Math.round(num(sku.price) * (0.5 + (k % 3) * 0.1) * 10) / 10)),
         seckill_stock: total,
         sold_before: sold,
-        max_buy: 2 + (k % 4),
+        // Wholesale limits: a buyer's order still has to reach the shop's minimum order.
+        max_buy: 10 + (k % 3) * 5,
       });
     }
   }
