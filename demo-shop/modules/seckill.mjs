@@ -69,9 +69,15 @@ export function seed(db, ctx) {
       )
         continue;
       const k = id++;
-      // A few goods are already sold out, a few untouched; most sold part of their stock.
+      // In the running slot a few goods are already sold out, a few untouched, most sold part of their stock.
       const total = 30 + (k % 9) * 20;
-      const sold = k % 23 === 5 ? total : k % 11 === 0 ? 0 : Math.floor(total * ((k % 7) / 10));
+      const sold = !running
+        ? 0
+        : k % 23 === 5
+          ? total
+          : k % 11 === 0
+            ? 0
+            : Math.floor(total * ((k % 7) / 10));
       db.seckillGoods.push({
         id: k + 1,
         seckill_id: slot.seckill_id,
