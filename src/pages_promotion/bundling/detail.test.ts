@@ -23,7 +23,7 @@ const bundle = (lines: Rec[] = []) => ({
 let shop: FakeShop;
 let app: Booted;
 
-beforeAll(() => warm([ROUTE, 'pages_promotion/bundling/payment']), WARM_MS);
+beforeAll(() => warm([ROUTE, 'pages_promotion/bundling/payment', 'pages/goods/detail']), WARM_MS);
 beforeEach(async () => {
   shop = fakeShop()
     .on('/api/config/init', { code: -1, message: '', data: null })
@@ -102,7 +102,8 @@ describe('bundle detail', () => {
     const el = await open();
     await until(() => expect(lines(el)).toHaveLength(1));
     await tap(el, lines(el)[0]);
-    await until(() => expect(app.rt.top()?.route).toBe('pages/goods/detail'), { ms: 8000 });
-    expect(app.rt.top()?.query).toMatchObject({ sku_id: '11' });
+    // The goods detail asks the shop for the line's SKU.
+    await until(() => expect(shop.calls('/api/goodssku/detail')).toHaveLength(1), { ms: 8000 });
+    expect(shop.calls('/api/goodssku/detail')[0].fields).toMatchObject({ sku_id: '11' });
   });
 });

@@ -149,8 +149,9 @@ describe('flash-sale list', () => {
     const { el } = await open();
     await until(() => expect(rows(el)).toHaveLength(1));
     await tap(el, rows(el)[0]);
-    await until(() => expect(app.rt.top()!.route).toBe('pages_promotion/seckill/detail'), { ms: 8000 });
-    expect(app.rt.top()!.query).toMatchObject({ id: '200' });
+    // The detail asks the shop for the tapped flash-sale goods.
+    await until(() => expect(shop.calls('/seckill/api/seckillgoods/detail')).toHaveLength(1), { ms: 8000 });
+    expect(shop.calls('/seckill/api/seckillgoods/detail')[0].fields).toMatchObject({ id: '200' });
   });
 });
 

@@ -51,8 +51,8 @@ describe('topics list', () => {
     // A topic ending this very second has ended.
     expect(rows(el).map((r) => text(r.querySelector('.tpl-row__state')))).toEqual(['进行中', '已结束']);
     await tap(el, rows(el)[1]);
-    await until(() => expect(app.rt.top()?.route).toBe('pages_promotion/topics/detail'), { ms: 8000 });
-    expect(app.rt.top()?.query).toMatchObject({ topic_id: '2' });
+    await until(() => expect(shop.calls('/topic/api/topic/detail')).toHaveLength(1), { ms: 8000 });
+    expect(shop.calls('/topic/api/topic/detail')[0].fields).toMatchObject({ topic_id: '2' });
   });
 
   it('says so when there are no topics', async () => {
