@@ -103,6 +103,7 @@ export async function routeFigures(bench) {
     ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
     ['bargain detail', `pages_promotion/bargain/detail?id=${bargainId}`],
     ['turntable', 'pages_promotion/game/turntable?id=1'],
+    ['flash-sale list', 'pages_promotion/seckill/list'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

@@ -16,6 +16,30 @@ export const POSITIONS = {
       },
     ],
   },
+  OV_SECKILL: {
+    ap_name: '秒杀专区广告位',
+    ap_width: 750,
+    ap_height: 300,
+    adv_list: [
+      {
+        adv_title: '整点秒杀 · 低至5折',
+        adv_image: 'public/static/app/promotion/seckill-adv.svg',
+        adv_url: { name: 'SECKILL_LIST', title: '秒杀专区', wap_url: '/pages_promotion/seckill/list' },
+      },
+    ],
+  },
+  OV_TOPIC: {
+    ap_name: '专题活动广告位',
+    ap_width: 750,
+    ap_height: 300,
+    adv_list: [
+      {
+        adv_title: '春季流感防治专题',
+        adv_image: 'public/static/app/promotion/topic-flu.svg',
+        adv_url: { name: 'TOPIC_DETAIL', title: '专题活动', wap_url: '/pages_promotion/topics/detail?topic_id=1' },
+      },
+    ],
+  },
 };
 
 /**

@@ -24,7 +24,7 @@ export const ADDONS = {
   pointexchange: 1,
   seckill: 1,
   store: 1,
-  topic: 0,
+  topic: 1,
   bargain: 1,
   membercancel: 1,
   servicer: 1,

@@ -7,6 +7,7 @@ import { goodsById, listItem, pageOf, paging, pricesVisible, withPrices } from '
 import { ADDONS } from './config.mjs';
 import { presaleRows } from './presale.mjs';
 import { bargainRows } from './bargain.mjs';
+import { seckillRows } from './seckill.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
@@ -145,11 +146,14 @@ export default function register(_app, ctx) {
       const visible = pricesVisible(ctx, request);
       // The pre-sales and the bargains are records of their own, with their own prices and stock.
       /** @type {Rec[]} */
+      // So are the flash-sale slots' goods: the running slot's, or those of the slot named.
       const rows =
         play === 'presale'
           ? presaleRows(ctx, visible)
           : play === 'bargain'
             ? bargainRows(ctx, visible)
+            : play === 'seckill'
+              ? seckillRows(ctx, f, visible)
             : playGoods(ctx, play, visible);
       return ctx.ok(pageOf(rows, page, pageSize));
     });

@@ -213,4 +213,49 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       signedIn: true,
     },
   ],
+  'pages_promotion/seckill/list': [
+    {
+      method: 'GET',
+      path: '/seckill/api/seckill/lists',
+      // the first slot still to come is the running one, whose goods the page shows first
+      next: {
+        method: 'POST',
+        path: '/seckill/api/seckillgoods/page',
+        fields: [
+          ['seckill_id', { reply: ['data', 'list', 0, 'id'] }],
+          ['page', '1'],
+          ['page_size', '10'],
+        ],
+      },
+    },
+  ],
+  'pages_promotion/seckill/detail': [
+    {
+      method: 'POST',
+      path: '/seckill/api/seckillgoods/detail',
+      fields: [['id', { query: 'id', or: '0' }]],
+      unless: ['goods_id', 'sku_id'],
+    },
+  ],
+  'pages_promotion/bale/detail': [
+    { method: 'POST', path: '/bale/api/bale/detail', fields: [['bale_id', { query: 'bale_id', or: '0' }]] },
+  ],
+  'pages_promotion/bundling/detail': [
+    {
+      method: 'POST',
+      path: '/bundling/api/bundling/detail',
+      fields: [['bl_id', { query: 'bl_id', or: '0' }]],
+    },
+  ],
+  'pages_promotion/topics/list': [
+    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_TOPIC']] },
+    {
+      method: 'POST',
+      path: '/topic/api/topic/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
 };

@@ -90,6 +90,8 @@ export const commonPaymentMixin = defineComponent({
   props: {
     api: { type: Object as PropType<CheckoutApi>, required: true },
     createDataKey: { type: String, default: 'orderCreateData' },
+    /** False on a route whose title bar the runtime draws. */
+    ownHeader: { type: Boolean, default: true },
   },
   data() {
     return {
