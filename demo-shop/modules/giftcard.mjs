@@ -298,9 +298,11 @@ export default function register(_app, ctx) {
     if (!member) return reply;
     const f = ctx.fields(request);
     const { page, pageSize } = paging(ctx, f);
+    const state = ctx.text(f, 'order_status', { max: 10 }) || 'all';
     const all = gc()
       .orders.filter((o) => o.member_id === member.member_id)
       .map((o) => settle(ctx, o))
+      .filter((o) => state === 'all' || String(o.order_status) === state)
       .sort((a, b) => b.order_id - a.order_id)
       .map((o) => orderView(o, false));
     return ctx.ok(pageOf(all, page, pageSize));
@@ -465,7 +467,11 @@ export default function register(_app, ctx) {
       to_member_headimg: to?.headimg ?? '',
       is_giver: viewer === g.from_member_id ? 1 : 0,
       is_receiver: viewer && viewer === g.to_member_id ? 1 : 0,
-      member_card_id: viewer && viewer === g.to_member_id ? g.member_card_id : 0,
+      // the card's id for whoever holds it: the receiver, or the giver while the gift waits
+      member_card_id:
+        (viewer && viewer === g.to_member_id) || (viewer === g.from_member_id && g.status === 0)
+          ? g.member_card_id
+          : 0,
       create_time: g.create_time,
       receive_time: g.receive_time,
     };
