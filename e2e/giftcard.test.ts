@@ -185,6 +185,7 @@ describe('gift cards in Chromium', () => {
         .poll(() => use.getByRole('button', { name: /提货时间/ }).textContent())
         .toContain(slotText);
       await expect.poll(() => use.locator('.gcx-bar__total').textContent()).toContain('￥0.00');
+      await page.locator('.ost').waitFor({ state: 'hidden' });
       expect(await use.locator('.gcx-goods').count()).toBe(3);
       await shot(page, 'giftcard-card-use');
       await use.getByRole('button', { name: '立即兑换' }).click();

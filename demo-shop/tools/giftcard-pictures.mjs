@@ -49,15 +49,15 @@ cover('cover-goods-care.png', [34, 150, 110], [132, 206, 140]);
 
 // Backgrounds: the redemption page, the member centre banner, the gift receipt.
 draw('exchange-bg.png', 375, 320, (x, y) => {
-  const c = mix([250, 98, 70], [255, 190, 150], y / 320);
+  const c = mix([196, 42, 36], [255, 190, 150], y / 320);
   return Math.hypot(x - 300, y - 60) < 70 ? mix(c, [255, 255, 255], 0.15) : c;
 });
 draw('member-bg.png', 375, 150, (x, y) => {
-  const c = mix([238, 80, 58], [250, 150, 96], x / 375);
+  const c = mix([190, 38, 34], [214, 70, 50], x / 375);
   return Math.hypot(x - 330, y - 20) < 60 ? mix(c, [255, 255, 255], 0.12) : c;
 });
 draw('give_bg_1.png', 375, 360, (x, y) => {
-  const c = mix([246, 70, 70], [255, 150, 110], y / 360);
+  const c = mix([196, 36, 44], [212, 62, 52], y / 360);
   return Math.hypot(x - 60, y - 300) < 90 ? mix(c, [255, 220, 160], 0.18) : c;
 });
 draw('give_bg_2.png', 375, 60, (x, y) =>
