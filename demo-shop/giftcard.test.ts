@@ -120,6 +120,15 @@ describe('activation', () => {
     const card = (await shop.post('/giftcard/api/membercard/detail', { ...m8, member_card_id: ok.data })).body
       .data;
     expect(card).toMatchObject({ card_no: key.card_no, balance: '200.00', status: 'to_use' });
+    // a retry after a lost answer finds the same card; another member is refused
+    const retry = (
+      await shop.post('/giftcard/api/activate/activate', {
+        ...m8,
+        card_no: key.card_no,
+        card_cdk: key.password,
+      })
+    ).body;
+    expect(retry.data).toBe(ok.data);
     const m9 = await buyer(9);
     const again = (
       await shop.post('/giftcard/api/activate/activate', {

@@ -54,6 +54,7 @@ export const ACTIVATE_TRIES_PER_CLIENT = 20;
 export const ACTIVATE_WINDOW_MS = 10 * 60 * 1000;
 export const DEFAULT_BLESSING = '愿健康常伴，平安喜乐！';
 
+/** @type {Record<number, string>} */
 const ORDER_STATUS_NAME = { [STATUS.WAITPAY]: '待支付', [STATUS.DONE]: '已完成', [STATUS.CLOSED]: '已关闭' };
 
 /**
@@ -195,7 +196,11 @@ export default function register(_app, ctx) {
     const c = cardOnSale(ctx, /** @type {number} */ (id));
     if (!c) ctx.refuse(NO_GIFTCARD, -1);
     const probe = {
-      goods: (c.goods ?? []).map(([sku_id, n]) => ({ sku_id, total_num: n, use_num: 0 })),
+      goods: (c.goods ?? []).map((/** @type {[number, number]} */ [sku_id, n]) => ({
+        sku_id,
+        total_num: n,
+        use_num: 0,
+      })),
       giftcard_id: c.giftcard_id,
     };
     return ctx.ok({
@@ -378,6 +383,9 @@ export default function register(_app, ctx) {
       perClient.take(cKey);
       return ctx.ok(null);
     }
+    // The same member asking again (an answer lost on the way) gets the card it already has.
+    const mine = key.used === member.member_id && gc().memberCards.find((c) => c.card_no === key.card_no);
+    if (mine) return ctx.ok(mine.member_card_id);
     if (key.used) ctx.refuse('该卡已被激活', -1);
     const card = gc().cards.find((c) => c.giftcard_id === key.giftcard_id);
     if (!card) ctx.refuse(NO_GIFTCARD, -1);
@@ -538,7 +546,7 @@ export default function register(_app, ctx) {
    * The card-use order a request asks for, priced from the shop's records: the card pays its goods (a goods
    * card) or what its balance covers (a stored-value card); delivery and the rest are paid as usual.
    * @param {import('fastify').FastifyRequest} request
-   * @param {Rec} member
+   * @param {import('../lib/seed.mjs').MemberRecord} member
    */
   const useQuote = (request, member) => {
     buyingRecord(ctx, request);
@@ -610,7 +618,8 @@ export default function register(_app, ctx) {
     mobile: member.mobile,
     balance_total: money(num(member.balance)),
   });
-  const useGoods = (/** @type {Rec} */ p) => p.goods_list.map(({ cart_id: _c, ...l }) => l);
+  const useGoods = (/** @type {Rec} */ p) =>
+    p.goods_list.map((/** @type {Rec} */ { cart_id: _c, ...l }) => l);
 
   ctx.api('/giftcard/api/giftcardordercreate/payment', async (request, reply) => {
     const member = ctx.requireMember(request, reply);
