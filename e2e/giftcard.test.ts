@@ -1,7 +1,7 @@
 // Gift cards in Chromium: member A buys cards and pays by voucher, gives one to B with a blessing; B takes
 // it from the link, activates a physical card by number and password, and spends the received card in the
 // card-use checkout with store pickup and a pickup time; both find their orders.
-import { PNG } from 'pngjs';
+import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -14,7 +14,6 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
-import { KEY_SEED } from '../demo-shop/lib/giftcard-cards.mjs';
 
 // The shop confirms a transfer after PAY_DELAY_MS.
 const PAY_DELAY_MS = 1500;
@@ -30,11 +29,46 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('.vm-page:visible');
 
-/** A small transfer slip as the voucher page takes it. */
+/** The first physical card of the demo shop's seed (the README lists it). */
+const KEY = { card_no: 'XL20270100018', password: '836194' };
+
+/** A small real PNG: a transfer slip as the voucher page takes it. */
 function voucherPng(): Buffer {
-  const png = new PNG({ width: 60, height: 40 });
-  for (let i = 0; i < 60 * 40; i++) png.data.set(i < 600 ? [26, 127, 75, 255] : [250, 250, 250, 255], i * 4);
-  return PNG.sync.write(png);
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const [w, h] = [60, 40];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows = Array.from({ length: h }, (_, y) => {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) row.set(y < 10 ? [26, 127, 75] : [250, 250, 250], 1 + x * 3);
+    return row;
+  });
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** From the open cashier: pay by offline transfer with one voucher. */
@@ -143,7 +177,7 @@ describe('gift cards in Chromium', () => {
       const receivedUrl = page.url();
 
       // A physical card by number and password.
-      const key = KEY_SEED[0];
+      const key = KEY;
       await page.goto(shop.url + '/h5/pages_promotion/giftcard/exchange');
       await routeIs(page, 'pages_promotion/giftcard/exchange');
       const ex = top(page);
