@@ -94,10 +94,15 @@ describe('gift cards in Chromium', () => {
     await withFailureShot(a.page, 'giftcard-buy-give', async () => {
       const page = a.page;
       await signInAs(page, shop.url, 1);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
       await page.goto(shop.url + '/h5/pages_promotion/giftcard/index');
       await routeIs(page, 'pages_promotion/giftcard/index');
       const row = top(page).locator('[data-test="giftcard-row"]', { hasText: '感冒家庭常备商品卡' });
       await row.waitFor();
+      // the page takes the list its head asked for, instead of asking again
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((p) => p === '/giftcard/api/giftcard/page')).toHaveLength(1);
       expect(await row.locator('.gci-row__price').textContent()).toBe('￥68.00');
       await shot(page, 'giftcard-index');
       await row.getByRole('button', { name: '立即购买' }).click();
@@ -146,6 +151,8 @@ describe('gift cards in Chromium', () => {
       await routeIs(page, 'pages_promotion/giftcard/list');
       const cards = top(page).locator('[data-test="member-card"]', { hasText: '感冒家庭常备商品卡' });
       await expect.poll(() => cards.count()).toBe(2);
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((p) => p === '/giftcard/api/membercard/page')).toHaveLength(1);
       await shot(page, 'giftcard-wallet');
       await cards.first().getByRole('button', { name: '送给朋友' }).click();
       await routeIs(page, 'pages_promotion/giftcard/give');

@@ -60,9 +60,7 @@ draw('give_bg_1.png', 375, 360, (x, y) => {
   const c = mix([196, 36, 44], [212, 62, 52], y / 360);
   return Math.hypot(x - 60, y - 300) < 90 ? mix(c, [255, 220, 160], 0.18) : c;
 });
-draw('give_bg_2.png', 375, 60, (x, y) =>
-  y < 30 - Math.abs(x - 187) / 12 ? [210, 58, 50] : [255, 246, 240],
-);
+draw('give_bg_2.png', 375, 60, (x, y) => (y < 30 - Math.abs(x - 187) / 12 ? [210, 58, 50] : [255, 246, 240]));
 
 // Round icons.
 /** @param {string} name @param {number[]} color @param {(x: number, y: number) => boolean} mark */
@@ -133,3 +131,10 @@ tabIcon('tab-index.png', [150, 150, 150], 'home');
 tabIcon('tab-index-on.png', [236, 80, 64], 'home');
 tabIcon('tab-member.png', [150, 150, 150], 'me');
 tabIcon('tab-member-on.png', [236, 80, 64], 'me');
+
+// The phone mark of the card-use checkout's contact row, in the order pictures beside the address line.
+draw('../order/icon-mobile.png', 36, 36, (x, y) => {
+  const body = x > 10 && x < 26 && y > 4 && y < 32;
+  const screen = x > 12 && x < 24 && y > 8 && y < 26;
+  return body && !screen ? [96, 96, 96] : CLEAR;
+});
