@@ -229,6 +229,12 @@ describe('spending a card', () => {
     expect(left).toMatchObject({ balance: '0.00', status: 'used' });
     const second = await useCard(m1, card.member_card_id, [{ sku_id: 201, num: 1 }]);
     expect(second.load.code).toBe(-1);
+    // the rest was never paid: the order closes and the card has its balance back
+    clock.now += 31 * 60 * 1000;
+    const back = (
+      await shop.post('/giftcard/api/membercard/detail', { ...m1, member_card_id: card.member_card_id })
+    ).body.data;
+    expect(back).toMatchObject({ balance: '200.00', status: 'to_use', use_list: [] });
   });
 
   it('takes a goods card to its counts; nothing is left to pay for a pickup, and another member is refused', async () => {
