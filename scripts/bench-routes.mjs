@@ -104,6 +104,7 @@ export async function routeFigures(bench) {
     ['bargain detail', `pages_promotion/bargain/detail?id=${bargainId}`],
     ['turntable', 'pages_promotion/game/turntable?id=1'],
     ['flash-sale list', 'pages_promotion/seckill/list'],
+    ['gift card shop', 'pages_promotion/giftcard/index'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

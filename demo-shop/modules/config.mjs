@@ -29,7 +29,7 @@ export const ADDONS = {
   membercancel: 1,
   servicer: 1,
   supermember: 0,
-  giftcard: 0,
+  giftcard: 1,
   divideticket: 0,
   scenefestival: 0,
   birthdaygift: 0,

@@ -69,6 +69,47 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
   'pages_promotion/game/smash_eggs': [
     { method: 'POST', path: '/game/api/game/info', fields: [['id', { query: 'id', or: '0' }]] },
   ],
+  'pages_promotion/giftcard/index': [
+    {
+      method: 'POST',
+      path: '/giftcard/api/giftcard/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
+  'pages_promotion/giftcard/detail': [
+    {
+      method: 'POST',
+      path: '/giftcard/api/giftcard/detail',
+      fields: [['giftcard_id', { query: 'id', or: '0' }]],
+    },
+  ],
+  'pages_promotion/giftcard/list': [
+    {
+      method: 'POST',
+      path: '/giftcard/api/membercard/page',
+      signedIn: true,
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['status', { query: 'status', or: 'all' }],
+      ],
+    },
+  ],
+  'pages_promotion/giftcard/order_list': [
+    {
+      method: 'POST',
+      path: '/giftcard/api/order/page',
+      signedIn: true,
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['order_status', 'all'],
+      ],
+    },
+  ],
   'pages_promotion/point/order_list': [
     {
       method: 'POST',

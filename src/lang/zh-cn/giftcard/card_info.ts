@@ -1,0 +1,1 @@
+export default { title: '卡片详情' };

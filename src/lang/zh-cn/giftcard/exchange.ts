@@ -1,0 +1,1 @@
+export default { title: '卡密激活' };

@@ -1,0 +1,1 @@
+export default { title: '领取礼品卡' };

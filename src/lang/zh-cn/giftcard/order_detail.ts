@@ -1,0 +1,1 @@
+export default { title: '订单详情' };

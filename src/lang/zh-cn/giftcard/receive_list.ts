@@ -1,0 +1,1 @@
+export default { title: '收到的卡片' };

@@ -1,0 +1,1 @@
+export default { title: '选择兑换商品' };
