@@ -82,8 +82,12 @@ describe('buying gift cards', () => {
       .data;
     const info = (await shop.post('/api/pay/info', { ...m1, out_trade_no: no })).body.data;
     expect(info).toMatchObject({ pay_money: '136.00', pay_status: 0 });
-    // The balance does not pay a card trade; a voucher does.
-    expect((await shop.post('/api/pay/pay', { ...m1, out_trade_no: no, is_balance: 1 })).body.code).toBe(-1);
+    // The balance pays what it covers (member 1 holds 120.00); the cards come once all is paid.
+    expect((await shop.post('/api/pay/pay', { ...m1, out_trade_no: no, is_balance: 1 })).body.code).toBe(0);
+    expect((await shop.post('/api/pay/info', { ...m1, out_trade_no: no })).body.data).toMatchObject({
+      pay_money: '16.00',
+      pay_status: 0,
+    });
     expect((await cards(m1)).length).toBe(before);
     await payTrade(m1, no);
     const order = (await shop.post('/giftcard/api/order/detail', { ...m1, order_id: info.order_id })).body
@@ -98,6 +102,25 @@ describe('buying gift cards', () => {
     expect(
       (await shop.post('/giftcard/api/order/detail', { ...m8, order_id: info.order_id })).body.code,
     ).toBe(-1);
+  });
+});
+
+describe('a card bought with the balance alone', () => {
+  it('is issued at once, and the balance keeps the rest', async () => {
+    const m8 = await buyer(8);
+    const db = (shop.app as unknown as { shopData: { members: { member_id: number; balance: string }[] } })
+      .shopData;
+    db.members.find((m) => m.member_id === 8)!.balance = '100.00';
+    const no = (await shop.post('/giftcard/api/ordercreate/create', { ...m8, giftcard_id: 3, num: 1 })).body
+      .data;
+    expect((await shop.post('/api/pay/pay', { ...m8, out_trade_no: no, is_balance: 1 })).body.code).toBe(0);
+    const info = (await shop.post('/api/pay/info', { ...m8, out_trade_no: no })).body.data;
+    expect(info).toMatchObject({ pay_status: 2 });
+    const order = (await shop.post('/giftcard/api/order/detail', { ...m8, order_id: info.order_id })).body
+      .data;
+    expect(order.order_status_name).toBe('已完成');
+    expect((await cards(m8)).map((c: { card_name: string }) => c.card_name)).toContain('感冒家庭常备商品卡');
+    expect((await shop.post('/api/memberaccount/usablebalance', m8)).body.data.usable_balance).toBe('32.00');
   });
 });
 

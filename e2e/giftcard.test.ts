@@ -1,9 +1,8 @@
-// Gift cards in Chromium: member A buys cards and pays by voucher, gives one to B with a blessing; B takes
+// Gift cards in Chromium: member A buys a card and pays by balance, gives one to B with a blessing; B takes
 // it from the link, activates a physical card by number and password, and spends the received card in the
 // card-use checkout with store pickup and a pickup time; both find their orders.
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   phone,
@@ -15,12 +14,10 @@ import {
   type Shop,
 } from './harness';
 
-// The shop confirms a transfer after PAY_DELAY_MS.
-const PAY_DELAY_MS = 1500;
 let shop: Shop;
 
 beforeAll(async () => {
-  shop = await startShop({ offlinePayDelayMs: PAY_DELAY_MS });
+  shop = await startShop();
 });
 afterAll(async () => {
   await closeBrowser();
@@ -31,61 +28,6 @@ const top = (page: Page) => page.locator('.vm-page:visible');
 
 /** The first physical card of the demo shop's seed (the README lists it). */
 const KEY = { card_no: 'XL20270100018', password: '836194' };
-
-/** A small real PNG: a transfer slip as the voucher page takes it. */
-function voucherPng(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const [w, h] = [60, 40];
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Array.from({ length: h }, (_, y) => {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) row.set(y < 10 ? [26, 127, 75] : [250, 250, 250], 1 + x * 3);
-    return row;
-  });
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** From the open cashier: pay by offline transfer with one voucher. */
-async function payByVoucher(page: Page, cashier: Locator) {
-  await cashier.getByRole('radio', { name: /线下支付/ }).click();
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await routeIs(page, 'pages_tool/pay/offlinepay');
-  const voucherPage = top(page);
-  await voucherPage.locator('.olp-bank').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await voucherPage.getByRole('button', { name: '上传凭证' }).click();
-  await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: voucherPng() });
-  await voucherPage.locator('.olp-voucher__img').waitFor();
-  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/offlinepay/api/pay/pay');
-  await voucherPage.getByRole('button', { name: '确定提交' }).click();
-  expect((await (await sent).json()).code).toBeGreaterThanOrEqual(0);
-}
 
 describe('gift cards in Chromium', () => {
   it('A buys and gives a card; B takes it, activates another and spends the gift with store pickup', async () => {
@@ -114,43 +56,39 @@ describe('gift cards in Chromium', () => {
       await shot(page, 'giftcard-detail');
       await detail.getByRole('button', { name: '立即购买' }).click();
 
-      // Two cards: the shop's price times two.
+      // One card at the shop's price; a second shows the price times two, then goes again.
       await routeIs(page, 'pages_promotion/giftcard/payment');
       const checkout = top(page);
       await expect.poll(() => checkout.locator('.gcp-bar__money').textContent()).toContain('68.00');
       await checkout.getByRole('button', { name: '增加' }).click();
       await expect.poll(() => checkout.locator('.gcp-bar__money').textContent()).toContain('136.00');
+      await checkout.getByRole('button', { name: '减少' }).click();
+      await expect.poll(() => checkout.locator('.gcp-bar__money').textContent()).toContain('68.00');
       await shot(page, 'giftcard-payment');
       await checkout.getByRole('button', { name: '提交订单' }).click();
+      // The cashier offers no transfer on a gift-card checkout; member 1's balance (120.00) pays it.
       const cashier = checkout.locator('.pay-sheet');
       await cashier.waitFor();
-      await expect.poll(() => cashier.textContent()).toContain('136.00');
-      await payByVoucher(page, cashier);
+      await expect.poll(() => cashier.textContent()).toContain('68.00');
+      expect(await cashier.getByRole('radio', { name: /线下支付/ }).count()).toBe(0);
+      await cashier.getByRole('switch', { name: '使用余额' }).click();
+      await expect.poll(() => cashier.textContent()).toContain('抵扣 ￥68.00');
+      await cashier.getByRole('button', { name: '确认支付' }).click();
+      await routeIs(page, 'pages_tool/pay/result');
 
-      // Back from the voucher page the checkout leads to the purchases; the shop confirms the transfer.
+      await page.goto(shop.url + '/h5/pages_promotion/giftcard/order_list');
       await routeIs(page, 'pages_promotion/giftcard/order_list');
       const order = top(page).locator('[data-test="giftcard-order"]').first();
       await expect.poll(() => order.textContent()).toContain('感冒家庭常备商品卡');
-      await expect
-        .poll(
-          async () => {
-            await page.reload();
-            await routeIs(page, 'pages_promotion/giftcard/order_list');
-            return top(page).locator('[data-test="giftcard-order"]').first().textContent();
-          },
-          { timeout: 15000, interval: 1000 },
-        )
-        .toContain('已完成');
-      expect(await top(page).locator('[data-test="giftcard-order"]').first().textContent()).toContain(
-        '合计：￥136.00',
-      );
+      await expect.poll(() => order.textContent()).toContain('已完成');
+      expect(await order.textContent()).toContain('合计：￥68.00');
       await shot(page, 'giftcard-orders');
 
-      // The wallet holds the two new cards; one goes to a friend.
+      // The wallet holds the new card; it goes to a friend.
       await page.goto(shop.url + '/h5/pages_promotion/giftcard/list?status=to_use');
       await routeIs(page, 'pages_promotion/giftcard/list');
       const cards = top(page).locator('[data-test="member-card"]', { hasText: '感冒家庭常备商品卡' });
-      await expect.poll(() => cards.count()).toBe(2);
+      await expect.poll(() => cards.count()).toBe(1);
       await page.waitForLoadState('networkidle');
       expect(asked.filter((p) => p === '/giftcard/api/membercard/page')).toHaveLength(1);
       await shot(page, 'giftcard-wallet');
@@ -264,8 +202,10 @@ describe('gift cards in Chromium', () => {
       await shot(page, 'giftcard-member-give-info');
       await page.goto(shop.url + '/h5/pages_promotion/giftcard/list?status=to_use');
       await routeIs(page, 'pages_promotion/giftcard/list');
+      // the seeded 200元 card is still there; the given one is gone
+      await top(page).locator('[data-test="member-card"]').first().waitFor();
       const left = top(page).locator('[data-test="member-card"]', { hasText: '感冒家庭常备商品卡' });
-      await expect.poll(() => left.count()).toBe(1);
+      expect(await left.count()).toBe(0);
       await page.goto(shop.url + '/h5/pages_promotion/giftcard/order_list');
       await routeIs(page, 'pages_promotion/giftcard/order_list');
       await expect

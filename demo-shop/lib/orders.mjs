@@ -199,6 +199,19 @@ export function markPaid(ctx, order, at, payType) {
   order.order_status = isPickup(order) ? STATUS.WAITUSE : STATUS.WAITSEND;
 }
 
+/**
+ * Runs what a trade of its own kind does once paid (cards issued, a deposit booked); false for an order.
+ * @param {Ctx} ctx
+ * @param {Rec} order
+ * @param {number} at Unix seconds
+ */
+export function tradePaid(ctx, order, at) {
+  const kind = order.trade_kind ? TRADE_KINDS.get(order.trade_kind) : undefined;
+  if (!kind) return false;
+  kind.paid(ctx, order, at);
+  return true;
+}
+
 /** @type {Record<string, string>} */
 export const PAY_TYPE_NAME = { offlinepay: '线下支付', BALANCE: '余额支付', ONLINE_FREE: '无需支付' };
 

@@ -12,6 +12,7 @@ import {
   seconds,
   serialNo,
   STATUS,
+  tradePaid,
   vouchersOf,
   wakeLater,
 } from '../lib/orders.mjs';
@@ -83,14 +84,17 @@ export default function register(_app, ctx) {
       ctx.refuse('付款凭证审核中，请勿重复支付');
     }
     if (Number(f.is_balance) === 1) {
-      if (order.trade_kind) ctx.refuse('充值订单不能使用余额支付');
+      // Stored value is not bought with stored value; a gift card may be (it is spent on goods).
+      if (order.trade_kind && order.trade_kind !== 'giftcard') ctx.refuse('充值订单不能使用余额支付');
       const use = Math.min(num(member.balance), num(order.pay_money));
       book(ctx, member, 'balance', -use, 'order', { remark: '订单支付', type_tag: order.order_id });
       order.balance_money = money(num(order.balance_money) + use);
       order.pay_money = money(num(order.pay_money) - use);
       if (num(order.pay_money) === 0) {
-        markPaid(ctx, order, seconds(ctx), 'BALANCE');
-        wakeLater(ctx, order, delayOf(ctx, 'shipDelayMs', DEFAULT_SHIP_DELAY_MS));
+        const at = seconds(ctx);
+        markPaid(ctx, order, at, 'BALANCE');
+        if (!tradePaid(ctx, order, at))
+          wakeLater(ctx, order, delayOf(ctx, 'shipDelayMs', DEFAULT_SHIP_DELAY_MS));
       }
     } else if (!payType) ctx.refuse('请选择支付方式！');
     return ctx.ok({ pay_status: order.pay_status ? 2 : 0, pay_money: order.pay_money });

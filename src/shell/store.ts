@@ -249,16 +249,7 @@ function state() {
     mapConfig: { tencent_map_key: '', wap_is_open: 1, wap_valid_time: 0 } as MapConfigRecord,
     copyright: null as Record<string, unknown> | null,
     initStatus: false,
-    // The gift card trades pay by transfer too: the shop has no other way for money to arrive.
-    offlineWhiteList: [
-      'pages/order/payment',
-      'pages/order/list',
-      'pages/order/detail',
-      'pages_promotion/giftcard/payment',
-      'pages_promotion/giftcard/order_list',
-      'pages_promotion/giftcard/order_detail',
-      'pages_promotion/giftcard/card_use',
-    ],
+    offlineWhiteList: ['pages/order/payment', 'pages/order/list', 'pages/order/detail'],
   };
 }
 export type ShopState = ReturnType<typeof state>;

@@ -16,8 +16,7 @@ import {
 } from '@/test/payTesting';
 
 const CHECKOUT = 'pages/order/payment';
-// A checkout of a play whose route is not on the shop's offline list.
-const OUTSIDE_CHECKOUT = 'pages_promotion/point/payment';
+const GIFT_CHECKOUT = 'pages_promotion/giftcard/payment';
 const DETAIL = 'pages/order/detail';
 const LIST = 'pages/order/list';
 
@@ -33,7 +32,7 @@ beforeEach(async () => {
     '/offlinepay/api/pay/info': answer(null, -1),
     '/api/pay/outTradeNoToOrderDetailPath': answer('/pages/order/detail?order_id=9'),
   });
-  app = await bootWithPages({ [CHECKOUT]: CashierHost, [OUTSIDE_CHECKOUT]: CashierHost });
+  app = await bootWithPages({ [CHECKOUT]: CashierHost, [GIFT_CHECKOUT]: CashierHost });
 });
 afterEach(() => {
   shop.restore();
@@ -110,11 +109,11 @@ describe('cashier popup: opening', () => {
 
 describe('cashier popup: paying', () => {
   it('refuses money due with no pay type, also where the route does not allow offline payment', async () => {
-    const el = await openCashier(OUTSIDE_CHECKOUT);
+    const el = await openCashier(GIFT_CHECKOUT);
     expect(el.querySelectorAll('[role="radio"]')).toHaveLength(0);
     await tap(el, '确认支付');
     expect(feedback().toasts).toContain('请选择支付方式！');
-    expect(app.rt.top()?.route).toBe(OUTSIDE_CHECKOUT);
+    expect(app.rt.top()?.route).toBe(GIFT_CHECKOUT);
     expect(shop.calls('/api/pay/pay')).toHaveLength(0);
   });
 
@@ -255,7 +254,7 @@ describe('cashier popup: where a finished payment leads', () => {
       'pages_promotion/blindbox/index',
       null,
     ],
-    ['an app route of the table', { return_url: '/' + OUTSIDE_CHECKOUT }, OUTSIDE_CHECKOUT, null],
+    ['an app route of the table', { return_url: '/' + GIFT_CHECKOUT }, GIFT_CHECKOUT, null],
     [
       'a route outside the table: the pay result',
       { return_url: '/pages/nowhere/page' },

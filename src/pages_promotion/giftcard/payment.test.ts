@@ -46,6 +46,8 @@ beforeEach(async () => {
     .on(CREATE, answer('T-7'))
     .on('/api/pay/info', answer({ out_trade_no: 'T-7', pay_money: '136.00', pay_status: 0, order_id: 3 }))
     .on('/api/pay/type', answer({ pay_type: 'offlinepay' }))
+    .on('/api/pay/getBalanceConfig', answer({ balance_show: 1 }))
+    .on('/api/memberaccount/usablebalance', answer({ usable_balance: '0.00' }))
     .on('/giftcard/api/order/page', answer({ list: [] }));
   app = await bootApp();
 });
