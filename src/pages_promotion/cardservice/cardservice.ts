@@ -82,3 +82,18 @@ export function positiveId(v: unknown): number | null {
   const n = Number(s);
   return n > 0 ? n : null;
 }
+
+/** A reservation of the member. */
+export interface ReservationRecord {
+  reserve_id: number;
+  create_time: number;
+  reserve_state: string;
+  reserve_state_name: string;
+  reserve_time: number;
+  remark: string;
+  store_name?: string;
+  item: { sku_image: string; goods_name: string }[];
+}
+
+/** States the member may still cancel. */
+export const CANCELLABLE = ['wait_confirm', 'wait_to_store'];
