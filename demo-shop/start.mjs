@@ -23,6 +23,7 @@ for (const [env, key] of [
   ['SHIP_DELAY_MS', 'shipDelayMs'],
   ['REFUND_DELAY_MS', 'refundDelayMs'],
   ['PRESALE_FINAL_DELAY_MS', 'presaleFinalDelayMs'],
+  ['RESERVE_CONFIRM_DELAY_MS', 'reserveConfirmDelayMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

@@ -100,6 +100,7 @@ export async function routeFigures(bench) {
     ['order list', 'pages/order/list'],
     ['pre-sale detail', `pages_promotion/presale/detail?id=${presaleId}`],
     ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
+    ['blind box', 'pages_promotion/blindbox/index?blindbox_id=1'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {
