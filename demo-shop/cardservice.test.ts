@@ -9,7 +9,7 @@ import { NO_USE_LEFT } from './modules/cardservice.mjs';
 
 let shop: TestShop;
 beforeEach(async () => {
-  shop = await openShop({ settings: { reserveConfirmDelayMs: 50 } });
+  shop = await openShop({ settings: { reserveConfirmDelayMs: 50, offlinePayDelayMs: 20 } });
 });
 afterEach(async () => shop.close());
 
@@ -91,6 +91,52 @@ describe('charge-off codes', () => {
       expect((await shop.post('/api/verify/verify', { token: hexiao, verify_code: c })).body.code).toBe(0);
     }
     expect((await codeOf(m1, common)).message).toBe(NO_USE_LEFT);
+  });
+});
+
+describe('buying and picking up', () => {
+  it('a card paid by transfer lands in the bag; a goods item is picked up at a store, its uses taken', async () => {
+    const m1 = await shop.signIn(1);
+    const info = (await shop.post('/api/member/info', { token: m1 })).body.data;
+    const who = { token: m1, member_store_id: info.member_store[0].id };
+    const before = (await cardsOf(m1)).length;
+    const no = (await shop.post('/cardservice/api/order/create', { ...who, goods_id: 8003 })).body.data;
+    expect((await shop.post('/api/pay/info', { ...who, out_trade_no: no })).body.data.pay_money).toBe(
+      '599.00',
+    );
+    const img = await shop.uploadVoucher(m1);
+    await shop.post('/offlinepay/api/pay/pay', { ...who, out_trade_no: no, imgs: img, desc: '转账' });
+    await new Promise((r) => setTimeout(r, 60));
+    await expect.poll(async () => (await cardsOf(m1)).length).toBe(before + 1);
+
+    const common = (await cardsOf(m1)).find(
+      (c) => c.card_type === 'commoncard' && c.total_use_num === 4,
+    ) as Card;
+    const goods = common.card_item.find((x) => x.goods_class === 1)!;
+    const load = (
+      await shop.post('/cardservice/api/membercard/pickPayment', {
+        ...who,
+        card_id: common.card_id,
+        item_id: goods.item_id,
+        num: 2,
+      })
+    ).body.data;
+    const pick = (num: number) =>
+      shop.post('/cardservice/api/membercard/pick', {
+        ...who,
+        card_id: common.card_id,
+        item_id: goods.item_id,
+        num,
+        delivery: JSON.stringify({ delivery_type: 'store', store_id: load.stores[0].store_id }),
+        member_address: JSON.stringify({ name: '张明', mobile: '13857120001' }),
+      });
+    const made = (await pick(2)).body;
+    expect(made.code).toBe(0);
+    const order = (await shop.post('/api/order/detail', { ...who, order_id: made.data })).body.data;
+    expect([order.pay_money, order.order_goods[0].num, order.delivery_type]).toEqual(['0.00', 2, 'store']);
+    expect((await pick(5)).body.message).toBe(NO_USE_LEFT);
+    const after = (await cardsOf(m1)).find((c) => c.card_id === common.card_id) as Card;
+    expect(after.total_num - after.total_use_num).toBe(4);
   });
 });
 
