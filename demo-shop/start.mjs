@@ -24,6 +24,7 @@ for (const [env, key] of [
   ['REFUND_DELAY_MS', 'refundDelayMs'],
   ['PRESALE_FINAL_DELAY_MS', 'presaleFinalDelayMs'],
   ['DIVIDING_TEAM_MS', 'dividingTeamMs'],
+  ['RESERVE_CONFIRM_DELAY_MS', 'reserveConfirmDelayMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

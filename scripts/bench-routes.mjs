@@ -105,6 +105,7 @@ export async function routeFigures(bench) {
     ['turntable', 'pages_promotion/game/turntable?id=1'],
     ['flash-sale list', 'pages_promotion/seckill/list'],
     ['gift card shop', 'pages_promotion/giftcard/index'],
+    ['blind box', 'pages_promotion/blindbox/index?blindbox_id=1'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

@@ -65,7 +65,7 @@ export default function register(_app, ctx) {
       pay_status: order.pay_status ? 2 : 0,
       pay_type: order.pay_type,
       order_id: order.order_id,
-      event: '',
+      event: order.pay_event ?? '',
       return_url: '',
       auto_close_time: order.create_time + order.auto_close,
     });

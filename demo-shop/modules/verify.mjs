@@ -14,6 +14,23 @@ import { VERIFIER_ID } from '../lib/orders-seed.mjs';
 export const NOT_VERIFIER = '非核销员无此权限';
 export const NO_CODE = '核销码不存在或已失效';
 
+/**
+ * Codes of other kinds than pickup orders (a service card's charge-off code), per shop: how one is found by
+ * its code for a verifier, what the console shows of it and what verifying it does.
+ * @typedef {{ find: (code: string, verifier: Rec) => Rec | null, info: (entry: Rec) => Rec,
+ *   verify: (entry: Rec, verifier: Rec, at: number) => void }} VerifyKind
+ * @type {WeakMap<object, VerifyKind[]>}
+ */
+const KINDS = new WeakMap();
+
+/**
+ * @param {object} db the shop's data, so that each shop keeps its own kinds
+ * @param {VerifyKind} kind
+ */
+export function addVerifyKind(db, kind) {
+  KINDS.set(db, [...(KINDS.get(db) ?? []), kind]);
+}
+
 const VERIFIER_CREDENTIAL = (await seededCredentials([VERIFIER_ID])).get(VERIFIER_ID);
 
 /**
@@ -99,15 +116,46 @@ export default function register(_app, ctx) {
     return ctx.ok(verifierOf(member.member_id) ? 1 : 0);
   });
 
+  /**
+   * A code of another kind, for the verifier; null when the code is no such code.
+   * @param {Rec} verifier
+   * @param {import('fastify').FastifyRequest} request
+   */
+  function otherByCode(verifier, request) {
+    const code = ctx.text(ctx.fields(request), 'verify_code', { max: 64 }).trim();
+    if (!code) return null;
+    for (const kind of KINDS.get(ctx.db) ?? []) {
+      const entry = kind.find(code, verifier);
+      if (entry) return { kind, entry };
+    }
+    return null;
+  }
+
   ctx.api('/api/verify/verifyInfo', async (request, reply) => {
     const verifier = requireVerifier(request, reply);
     if (!verifier) return reply;
+    const other = otherByCode(verifier, request);
+    if (other) return ctx.ok(other.kind.info(other.entry));
     return ctx.ok(info(orderByCode(verifier, request)));
   });
 
   ctx.api('/api/verify/verify', async (request, reply) => {
     const verifier = requireVerifier(request, reply);
     if (!verifier) return reply;
+    const other = otherByCode(verifier, request);
+    if (other) {
+      const at = seconds(ctx);
+      // What the console showed is kept before the use is taken: the code is spent by it.
+      const shown = other.kind.info(other.entry);
+      other.kind.verify(other.entry, verifier, at);
+      (ctx.db.verifyRecords ??= []).push({
+        verify_code: shown.verify_code,
+        verifier_id: verifier.member_id,
+        verify_time: at,
+        info: { ...shown, is_verify: 1 },
+      });
+      return ctx.ok(1, '核销成功');
+    }
     const o = orderByCode(verifier, request);
     if (o.is_verify || o.order_status !== STATUS.WAITUSE) ctx.refuse('该核销码已核销');
     const at = seconds(ctx);
@@ -129,6 +177,7 @@ export default function register(_app, ctx) {
     const rows = (ctx.db.verifyRecords ?? [])
       .filter((/** @type {Rec} */ r) => r.verifier_id === verifier.member_id)
       .map((/** @type {Rec} */ r) => {
+        if (r.info) return { ...r.info, verifier_name: verifier.verifier_name, verify_time: r.verify_time };
         // Orders stay on the books, so every record finds its own.
         const o = /** @type {Rec} */ (ordersOf(ctx.db).find((x) => x.order_id === r.order_id));
         return { ...info(o), verifier_name: verifier.verifier_name, verify_time: r.verify_time };

@@ -299,4 +299,21 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       ],
     },
   ],
+  'pages_promotion/blindbox/index': [
+    {
+      method: 'POST',
+      path: '/blindbox/api/goods/info',
+      fields: [['blindbox_id', { query: 'blindbox_id', or: '0' }]],
+      unless: ['outTradeNo', 'scene'],
+    },
+    {
+      method: 'POST',
+      path: '/blindbox/api/goods/boxPage',
+      fields: [
+        ['blindbox_id', { query: 'blindbox_id', or: '0' }],
+        ['page', '1'],
+      ],
+      unless: ['outTradeNo', 'scene'],
+    },
+  ],
 };
