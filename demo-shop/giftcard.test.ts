@@ -119,7 +119,7 @@ describe('a card bought with the balance alone', () => {
     const order = (await shop.post('/giftcard/api/order/detail', { ...m8, order_id: info.order_id })).body
       .data;
     expect(order.order_status_name).toBe('已完成');
-    expect((await cards(m8)).map((c: { card_name: string }) => c.card_name)).toContain('感冒家庭常备商品卡');
+    expect((await cards(m8)).map((c) => c.card_name)).toContain('感冒家庭常备商品卡');
     expect((await shop.post('/api/memberaccount/usablebalance', m8)).body.data.usable_balance).toBe('32.00');
   });
 });
