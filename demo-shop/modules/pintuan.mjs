@@ -6,6 +6,7 @@
 // line. Prices, stock and limits come from the group-buy records here, never from the client. A group order
 // is an order of the shop (order list, order detail, pay and voucher paths) that carries the trade kind
 // "pintuan" while its group is forming, which keeps it from shipping.
+import { randomBytes } from 'node:crypto';
 import {
   addTradeKind,
   closeOrder,
@@ -729,6 +730,7 @@ function placeView(ctx, place) {
     pintuan_count: paid.length,
     group_num: pg?.order_num ?? 0,
     order_money: place.order_money,
+    pintuan_price: line?.price ?? '',
     discount_price: line ? money(num(skuById(ctx, line.sku_id)?.price)) : '',
     pay_time: place.pay_time ?? 0,
     pay_status: place.pay_time ? 1 : 0,
@@ -831,8 +833,10 @@ export default function register(app, ctx) {
     if (!member) return reply;
     requireAddon();
     buyingRecord(ctx, request);
-    const p = priceOrder(ctx, request, member).priced;
+    const o = priceOrder(ctx, request, member);
+    const p = o.priced;
     return ctx.ok({
+      pintuan_info: { pintuan_name: `${o.goods.goods_name} ${o.size}人团`, pintuan_num: o.size, is_head: o.group ? 0 : 1 },
       order_key: '',
       is_virtual: 0,
       modules: [],
@@ -949,6 +953,25 @@ export default function register(app, ctx) {
     const no = ctx.text(f, 'out_trade_no', { max: 40 });
     if (!id && !no) ctx.refuse(NOT_YOURS);
     return ctx.ok(placeView(ctx, ownPlace(ctx, member.member_id, { id, out_trade_no: no })));
+  });
+
+  // The invitation poster of the member's own group: its code opens the detail on that group.
+  ctx.api('/pintuan/api/pintuan/poster', async (request, reply) => {
+    const member = ctx.requireMember(request, reply);
+    if (!member) return reply;
+    requireAddon();
+    const id = /** @type {number} */ (ctx.int(ctx.fields(request), 'id', { min: 1, required: true }));
+    const v = placeView(ctx, ownPlace(ctx, member.member_id, { id }));
+    const visible = pricesVisible(ctx, request);
+    const key = randomBytes(8).toString('hex');
+    const posters = /** @type {Map<string, Rec>} */ (ctx.db.posters);
+    posters.set(key, {
+      goods_id: v.goods_id,
+      price: visible && v.pintuan_price ? `拼团价￥${v.pintuan_price}` : '',
+      link: `/pages_promotion/pintuan/detail?id=${v.pintuan_goods_id}&group_id=${v.group_id}`,
+    });
+    while (posters.size > 200) posters.delete(/** @type {string} */ (posters.keys().next().value));
+    return ctx.ok({ path: `public/poster/${key}.svg` });
   });
 
   // My groups: places the member has paid for, newest first; by the group's state.
