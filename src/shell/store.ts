@@ -249,7 +249,12 @@ function state() {
     mapConfig: { tencent_map_key: '', wap_is_open: 1, wap_valid_time: 0 } as MapConfigRecord,
     copyright: null as Record<string, unknown> | null,
     initStatus: false,
-    offlineWhiteList: ['pages/order/payment', 'pages/order/list', 'pages/order/detail'],
+    offlineWhiteList: [
+      'pages/order/payment',
+      'pages/order/list',
+      'pages/order/detail',
+      'pages_promotion/pintuan/payment',
+    ],
   };
 }
 export type ShopState = ReturnType<typeof state>;
