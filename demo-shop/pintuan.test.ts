@@ -207,7 +207,7 @@ describe('limits and ownership', () => {
     const created = await order(a, 1, 10);
     const own = (await shop.post('/pintuan/api/pintuan/info', { ...a, out_trade_no: created.data })).body
       .data;
-    for (const ask of [{ id: own.id }, { out_trade_no: created.data }]) {
+    for (const ask of [{ id: own.id as number }, { out_trade_no: created.data as string }] as Fields[]) {
       const r = (await shop.post('/pintuan/api/pintuan/info', { ...b, ...ask })).body;
       expect([r.code, r.message]).toEqual([-1, NOT_YOURS]);
     }

@@ -86,6 +86,7 @@ export async function routeFigures(bench) {
   // one page of each promotion folder: its goods detail, the heaviest of them
   const presaleId = await firstOf(bench, '/presale/api/goods/page', 'presale_id');
   const pointId = await firstOf(bench, '/pointexchange/api/goods/page', 'id');
+  const pintuanId = await firstOf(bench, '/pintuan/api/goods/page', 'pintuan_goods_id');
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -100,6 +101,7 @@ export async function routeFigures(bench) {
     ['order list', 'pages/order/list'],
     ['pre-sale detail', `pages_promotion/presale/detail?id=${presaleId}`],
     ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
+    ['group-buy detail', `pages_promotion/pintuan/detail?id=${pintuanId}`],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

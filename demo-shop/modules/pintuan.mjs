@@ -213,6 +213,7 @@ export function seed(db, ctx) {
  * The group buy's prices of one SKU: the price of each step, and the leader's price of an ordinary one.
  * @param {Rec} pg
  * @param {Rec} sku
+ * @returns {{ steps: { num: number, price: number }[], leader: number }}
  */
 export function skuPrices(pg, sku) {
   const base = num(sku.price);
@@ -836,7 +837,11 @@ export default function register(app, ctx) {
     const o = priceOrder(ctx, request, member);
     const p = o.priced;
     return ctx.ok({
-      pintuan_info: { pintuan_name: `${o.goods.goods_name} ${o.size}人团`, pintuan_num: o.size, is_head: o.group ? 0 : 1 },
+      pintuan_info: {
+        pintuan_name: `${o.goods.goods_name} ${o.size}人团`,
+        pintuan_num: o.size,
+        is_head: o.group ? 0 : 1,
+      },
       order_key: '',
       is_virtual: 0,
       modules: [],
