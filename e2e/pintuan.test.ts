@@ -179,6 +179,19 @@ describe('group buying in Chromium', () => {
       expect(link).toMatch(/\/pages_promotion\/pintuan\/detail\?id=1&group_id=\d+$/);
       await page.waitForTimeout(400);
       await shot(page, 'pintuan-share-invite');
+      // the poster is drawn by the shop itself, on its own origin
+      await share.getByRole('button', { name: '生成分享海报' }).click();
+      const poster = share.locator('.pts-poster__img');
+      await poster.waitFor();
+      expect(await poster.getAttribute('src')).toMatch(
+        new RegExp(`^${shop.url}/public/poster/[0-9a-f]{16}\\.svg`),
+      );
+      await expect
+        .poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(400);
+      await shot(page, 'pintuan-poster');
+      await share.getByRole('button', { name: '关闭' }).click();
     });
 
     // B opens the link in a fresh context and takes a place from the invitation.
