@@ -301,4 +301,30 @@ describe('group buying in Chromium', () => {
     });
     await context.close();
   });
+  it.each([
+    ['/h5/pages_promotion/pintuan/list', 'pages_promotion/pintuan/list', '/pintuan/api/goods/page'],
+    [
+      '/h5/pages_promotion/pintuan/detail?id=2',
+      'pages_promotion/pintuan/detail',
+      '/pintuan/api/goods/detail',
+    ],
+    ['/h5/pages_promotion/pintuan/my_spell', 'pages_promotion/pintuan/my_spell', '/pintuan/api/pintuan/page'],
+  ])('%s: its first request leaves from the head and is not sent again', async (url, route, path) => {
+    const { context, page } = await phone();
+    await withFailureShot(page, 'pintuan-head-requests', async () => {
+      await signInAs(page, shop.url, 1);
+      await page.goto(shop.url + '/h5/');
+      await page.waitForLoadState('networkidle');
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      const reply = await page.goto(shop.url + url);
+      const html = (await reply?.text()) ?? '';
+      expect(html).toContain('id="velmora-head-requests"');
+      expect(html).toContain(path);
+      await routeIs(page, route);
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((a) => a === path)).toHaveLength(1);
+    });
+    await context.close();
+  });
 });
