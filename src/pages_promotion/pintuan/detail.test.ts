@@ -172,6 +172,37 @@ describe('group-buy detail', () => {
     expect(getStorageSync('pintuanOrderCreateData')).toMatchObject({ group_id: 4, pintuan_num: 0 });
   });
 
+  it('lets the leader of a ladder pick the size; price, button and hand-off follow the step', async () => {
+    const ladder = record({
+      pintuan_type: 'ladder',
+      is_promotion: 0,
+      promotion_price: '',
+      pintuan_price: '13.18',
+      pintuan_num_2: 5,
+      pintuan_price_2: '12.40',
+      pintuan_num_3: 10,
+      pintuan_price_3: '11.16',
+    });
+    shop.on(DETAIL, answer({ goods_sku_detail: ladder, group_list: [], group_detail: null }));
+    const el = await open('APPROVED');
+    await until(() => expect(el.querySelector('.ptd-price')?.textContent).toBe('￥13.18'));
+    expect(el.querySelector('.ptd-leader')).toBeNull();
+    await tap(
+      el,
+      [...el.querySelectorAll<HTMLElement>('.ptd-step')].find((b) => b.textContent?.includes('10人团'))!,
+    );
+    await until(() => expect(el.querySelector('.ptd-price')?.textContent).toBe('￥11.16'));
+    expect(el.querySelector('.ptd-band')?.textContent).toContain('10人团');
+    const start = [...el.querySelectorAll<HTMLElement>('button')].find((b) =>
+      b.textContent?.includes('发起拼团'),
+    )!;
+    expect(start.textContent).toContain('¥ 11.16');
+    await tap(el, start);
+    await tap(el, await confirmButton(el, '发起拼团'));
+    await until(() => expect(app.rt.top()?.route).toBe('pages_promotion/pintuan/payment'));
+    expect(getStorageSync('pintuanOrderCreateData')).toMatchObject({ group_id: 0, pintuan_num: 10 });
+  });
+
   it.each([
     [1, '已关闭'],
     ['1', '已关闭'],
