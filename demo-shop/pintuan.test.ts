@@ -81,6 +81,16 @@ describe('group-buy goods and prices', () => {
     ]);
     const d = (await detailOf(m1, 1)).goods_sku_detail;
     expect([d.show_price, d.is_promotion, d.min_buy, d.buying_num]).toEqual(['10.35', 1, 10, 50]);
+    // the decorated block opens the detail by the goods and its SKU
+    const byGoods = (await shop.post('/pintuan/api/goods/detail', { ...m1, goods_id: 1, sku_id: 102 })).body
+      .data.goods_sku_detail;
+    // a whole case of 200 boxes at the group share of its price, bought from one case up
+    expect([byGoods.pintuan_goods_id, byGoods.sku_id, byGoods.pintuan_price, byGoods.min_buy]).toEqual([
+      1,
+      102,
+      '2141.76',
+      1,
+    ]);
     const ladder = (await detailOf(m1, 2)).goods_sku_detail;
     expect([ladder.pintuan_type, ladder.pintuan_num_3, ladder.pintuan_price_3]).toEqual([
       'ladder',

@@ -225,6 +225,16 @@ export function skuPrices(pg, sku) {
 }
 
 /**
+ * The least quantity of one SKU: the group buy's minimum in boxes, one for a whole case.
+ * @param {Rec} pg
+ * @param {Rec} sku
+ */
+export function minOf(pg, sku) {
+  const specs = Array.isArray(sku.sku_spec_format) ? sku.sku_spec_format : [];
+  return specs.some((/** @type {Rec} */ x) => x.spec_value_name === '整件') ? 1 : pg.min_buy;
+}
+
+/**
  * @param {Ctx} ctx
  * @param {Rec} pg
  */
@@ -568,7 +578,8 @@ function orderedGoods(ctx, f, memberId) {
   }
   const leads = !groupId;
   const price = leads && prices.leader > 0 ? prices.leader : prices.steps[step].price;
-  if (n < play.min_buy) ctx.refuse(`该拼团商品${play.min_buy}${sku?.unit ?? '件'}起购`);
+  const least = minOf(play, /** @type {Rec} */ (sku));
+  if (n < least) ctx.refuse(`该拼团商品${least}${sku?.unit ?? '件'}起购`);
   const left = play.buy_num - boughtBy(ctx, memberId, play.pintuan_goods_id);
   if (n > left)
     ctx.refuse(left > 0 ? `该拼团商品每人限购${play.buy_num}件，您还可购买${left}件` : '已达购买上限');
@@ -817,7 +828,7 @@ export default function register(app, ctx) {
         coupon_list: [],
         bundling_list: [],
         max_buy: pg.buy_num,
-        min_buy: pg.min_buy,
+        min_buy: minOf(pg, sku),
         remark: pg.remark,
         purchased_num: bought,
         buying_num: Math.max(0, Math.min(pg.buy_num - bought, pg.stock)),
