@@ -156,6 +156,16 @@ describe('a group from start to formation', () => {
     expect(detail.order_status).toBe(2);
   });
 
+  it('takes the balance for a group order like for any goods order, and opens the group', async () => {
+    const a = await buyer(1);
+    const created = await order(a, 1, 10);
+    const paid = (await shop.post('/api/pay/pay', { ...a, out_trade_no: created.data, is_balance: 1 })).body;
+    expect([paid.code, paid.data.pay_status]).toEqual([0, 2]);
+    const g = (await shop.post('/pintuan/api/pintuan/info', { ...a, out_trade_no: created.data })).body.data;
+    expect([g.pay_status, g.pintuan_status, g.pintuan_count]).toEqual([1, 2, 1]);
+    expect((await shop.post('/api/member/info', a)).body.data.balance).toBe('16.50');
+  });
+
   it('turns a buyer away from a group whose last place another holds, and creates nothing', async () => {
     const [a, b, c] = [await buyer(1), await buyer(8), await buyer(9)];
     const start = await order(a, 3, 10);

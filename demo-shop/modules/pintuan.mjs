@@ -770,7 +770,9 @@ export default function register(app, ctx) {
     if (!addonOn()) ctx.refuse('该营销活动未开启', -1);
   };
 
+  // A group order is a goods order: the balance may pay it.
   addTradeKind('pintuan', {
+    balance: true,
     find: () => undefined,
     paid: (c, t) => {
       const place = placesOf(c.db).find((p) => p.order_id === t.order_id);
