@@ -203,6 +203,14 @@ describe('group-buy detail', () => {
     expect(getStorageSync('pintuanOrderCreateData')).toMatchObject({ group_id: 0, pintuan_num: 10 });
   });
 
+  it('starts from the floating button at the group price when the group buy has no leader’s price', async () => {
+    const plain = record({ is_promotion: 0, promotion_price: '', show_price: '11.04' });
+    shop.on(DETAIL, answer({ goods_sku_detail: plain, group_list: [], group_detail: invited() }));
+    const el = await open('APPROVED', `/${ROUTE}?id=1&group_id=4`);
+    await until(() => expect(el.querySelector('.ptd-fixed')?.textContent).toContain('11.04元'));
+    expect(el.querySelector('.ptd-leader')).toBeNull();
+  });
+
   it.each([
     [1, '已关闭'],
     ['1', '已关闭'],
