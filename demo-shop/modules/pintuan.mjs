@@ -831,6 +831,9 @@ export default function register(app, ctx) {
         bundling_list: [],
         max_buy: pg.buy_num,
         min_buy: minOf(pg, sku),
+        // buying alone is an ordinary purchase under the catalogue's own quantity rules
+        single_min_buy: record.min_buy ?? 0,
+        single_max_buy: record.is_limit ? (record.max_buy ?? 0) : 0,
         remark: pg.remark,
         purchased_num: bought,
         buying_num: Math.max(0, Math.min(pg.buy_num - bought, pg.stock)),
