@@ -35,8 +35,8 @@ describe('goods block paths', () => {
 
   it.each([
     ['/seckill/api/seckillgoods/page', {}, true],
-    ['/pintuan/api/goods/page', {}, false],
-    ['/pintuan/api/goods/page', { pintuan: 1 }, true],
+    ['/pintuan/api/goods/page', { pintuan: 0 }, false],
+    ['/pintuan/api/goods/page', {}, true],
     ['/seckill/api/seckillgoods/page', { seckill: 0 }, false],
   ])('%s with add-ons %j answers only while the add-on is on', async (path, addons, on) => {
     shop = await openShop({ settings: { addons } });

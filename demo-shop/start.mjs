@@ -16,7 +16,8 @@ const delay = process.env.APPROVE_DELAY_MS;
 /** @type {Record<string, unknown>} */
 const settings = delay && /^\d+$/.test(delay) ? { approveDelayMs: Number(delay) } : {};
 // How long the shop takes to confirm an offline transfer, ship a paid order, answer a refund step and open
-// the pre-sales' final-payment window (default 120000), and
+// the pre-sales' final-payment window (default 120000), how long a group buy's group stays open (default
+// 86400000), and
 // how many extra orders and balance ledger rows member 1 gets for speed measurements.
 for (const [env, key] of [
   ['OFFLINE_PAY_DELAY_MS', 'offlinePayDelayMs'],
@@ -25,6 +26,7 @@ for (const [env, key] of [
   ['PRESALE_FINAL_DELAY_MS', 'presaleFinalDelayMs'],
   ['DIVIDING_TEAM_MS', 'dividingTeamMs'],
   ['RESERVE_CONFIRM_DELAY_MS', 'reserveConfirmDelayMs'],
+  ['PINTUAN_GROUP_MS', 'pintuanGroupMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

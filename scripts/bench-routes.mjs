@@ -87,6 +87,7 @@ export async function routeFigures(bench) {
   const presaleId = await firstOf(bench, '/presale/api/goods/page', 'presale_id');
   const pointId = await firstOf(bench, '/pointexchange/api/goods/page', 'id');
   const bargainId = await firstOf(bench, '/bargain/api/goods/page', 'bargain_id');
+  const pintuanId = await firstOf(bench, '/pintuan/api/goods/page', 'pintuan_goods_id');
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -106,6 +107,7 @@ export async function routeFigures(bench) {
     ['flash-sale list', 'pages_promotion/seckill/list'],
     ['gift card shop', 'pages_promotion/giftcard/index'],
     ['blind box', 'pages_promotion/blindbox/index?blindbox_id=1'],
+    ['group-buy detail', `pages_promotion/pintuan/detail?id=${pintuanId}`],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

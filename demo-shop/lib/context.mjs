@@ -16,6 +16,7 @@ import { createSessions } from './sessions.mjs';
  * Settings of a shop instance. Modules read their own keys with their own defaults.
  * @typedef {{ theme: string, siteClosed: boolean, tokenTtlMs: number, tokenRefreshMs: number,
  *   reserveConfirmDelayMs?: number,
+ *   pintuanGroupMs?: number,
  *   addons?: Record<string, number>, dividingTeamMs?: number, [key: string]: unknown }} ShopSettings
  */
 

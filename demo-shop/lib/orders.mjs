@@ -135,7 +135,7 @@ export function ownOrder(ctx, memberId, by, message = NOT_FOUND) {
  * Trades that are no goods order (a recharge): how to find one of a member by its trade number, and what its
  * payment does. They pay through the same pay and voucher paths; their record carries `trade_kind`.
  * @typedef {{ find: (db: Rec, memberId: number, outTradeNo: string) => Rec | undefined,
- *   paid: (ctx: Ctx, trade: Rec, at: number) => void }} TradeKind
+ *   paid: (ctx: Ctx, trade: Rec, at: number) => void, balance?: boolean }} TradeKind
  * @type {Map<string, TradeKind>}
  */
 const TRADE_KINDS = new Map();
@@ -145,6 +145,14 @@ const TRADE_KINDS = new Map();
  */
 export function addTradeKind(name, kind) {
   TRADE_KINDS.set(name, kind);
+}
+
+/**
+ * Whether the balance may pay a trade of the kind: goods orders held by a play may, a recharge may not.
+ * @param {string} name
+ */
+export function balancePays(name) {
+  return Boolean(TRADE_KINDS.get(name)?.balance);
 }
 
 /** @param {Rec} order */

@@ -20,7 +20,7 @@ export const ADDONS = {
   membersignin: 1,
   memberwithdraw: 1,
   memberrecommend: 1,
-  pintuan: 0,
+  pintuan: 1,
   pointexchange: 1,
   seckill: 1,
   store: 1,

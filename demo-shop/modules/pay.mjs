@@ -3,6 +3,7 @@
 // The only way money arrives is an offline transfer proved by vouchers (modules/offlinepay.mjs); the
 // balance may pay part or all of a trade.
 import {
+  balancePays,
   delayOf,
   DEFAULT_SHIP_DELAY_MS,
   markPaid,
@@ -85,7 +86,8 @@ export default function register(_app, ctx) {
     }
     if (Number(f.is_balance) === 1) {
       // Stored value is not bought with stored value; a gift card may be (it is spent on goods).
-      if (order.trade_kind && order.trade_kind !== 'giftcard') ctx.refuse('充值订单不能使用余额支付');
+      if (order.trade_kind && order.trade_kind !== 'giftcard' && !balancePays(order.trade_kind))
+        ctx.refuse('充值订单不能使用余额支付');
       const use = Math.min(num(member.balance), num(order.pay_money));
       book(ctx, member, 'balance', -use, 'order', { remark: '订单支付', type_tag: order.order_id });
       order.balance_money = money(num(order.balance_money) + use);

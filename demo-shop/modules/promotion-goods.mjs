@@ -8,6 +8,7 @@ import { ADDONS } from './config.mjs';
 import { presaleRows } from './presale.mjs';
 import { bargainRows } from './bargain.mjs';
 import { seckillRows } from './seckill.mjs';
+import { pintuanRows } from './pintuan.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
@@ -144,7 +145,7 @@ export default function register(_app, ctx) {
       if (!addonOn(PLAYS[play].addon)) ctx.refuse('该营销活动未开启', -1);
       const { page, pageSize } = paging(ctx, f);
       const visible = pricesVisible(ctx, request);
-      // The pre-sales and the bargains are records of their own, with their own prices and stock.
+      // The pre-sales, bargains and group buys are records of their own, with their own prices and stock.
       /** @type {Rec[]} */
       // So are the flash-sale slots' goods: the running slot's, or those of the slot named.
       const rows =
@@ -154,7 +155,9 @@ export default function register(_app, ctx) {
             ? bargainRows(ctx, visible)
             : play === 'seckill'
               ? seckillRows(ctx, f, visible)
-            : playGoods(ctx, play, visible);
+              : play === 'pintuan'
+                ? pintuanRows(ctx, visible)
+                : playGoods(ctx, play, visible);
       return ctx.ok(pageOf(rows, page, pageSize));
     });
   }

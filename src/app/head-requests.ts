@@ -316,4 +316,60 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       unless: ['outTradeNo', 'scene'],
     },
   ],
+  'pages_promotion/pintuan/list': [
+    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_PINTUAN']] },
+    {
+      method: 'POST',
+      path: '/pintuan/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
+  'pages_promotion/pintuan/detail': [
+    {
+      method: 'POST',
+      path: '/pintuan/api/goods/detail',
+      fields: [
+        ['id', { query: 'id', or: '' }],
+        ['sku_id', { query: 'sku_id', or: '' }],
+        ['goods_id', { query: 'goods_id', or: '' }],
+        ['group_id', { query: 'group_id', or: '' }],
+      ],
+    },
+  ],
+  'pages_promotion/pintuan/share': [
+    {
+      method: 'POST',
+      path: '/pintuan/api/pintuan/info',
+      fields: [['id', { query: 'id', or: '' }]],
+      unless: ['out_trade_no'],
+      signedIn: true,
+    },
+  ],
+  'pages_promotion/pintuan/my_spell': [
+    {
+      method: 'POST',
+      path: '/pintuan/api/pintuan/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['pintuan_status', 'all'],
+      ],
+      signedIn: true,
+    },
+  ],
+  'pages_promotion/pintuan/order': [
+    {
+      method: 'POST',
+      path: '/pintuan/api/order/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['order_status', 'all'],
+      ],
+      signedIn: true,
+    },
+  ],
 };
