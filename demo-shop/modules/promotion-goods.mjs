@@ -6,6 +6,8 @@
 import { goodsById, listItem, pageOf, paging, pricesVisible, withPrices } from '../lib/catalogue-views.mjs';
 import { ADDONS } from './config.mjs';
 import { presaleRows } from './presale.mjs';
+import { pinfanRows } from './pinfan.mjs';
+import { groupbuyRows } from './groupbuy.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
@@ -142,9 +144,10 @@ export default function register(_app, ctx) {
       if (!addonOn(PLAYS[play].addon)) ctx.refuse('该营销活动未开启', -1);
       const { page, pageSize } = paging(ctx, f);
       const visible = pricesVisible(ctx, request);
-      // The pre-sales are records of their own, with their own prices and stock.
+      // Pre-sales, rebate groups and group purchases are records of their own, with their own prices and stock.
       /** @type {Rec[]} */
-      const rows = play === 'presale' ? presaleRows(ctx, visible) : playGoods(ctx, play, visible);
+      const own = { presale: presaleRows, pinfan: pinfanRows, groupbuy: groupbuyRows }[play];
+      const rows = own ? own(ctx, visible) : playGoods(ctx, play, visible);
       return ctx.ok(pageOf(rows, page, pageSize));
     });
   }
