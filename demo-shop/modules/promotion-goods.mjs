@@ -145,9 +145,10 @@ export default function register(_app, ctx) {
       const { page, pageSize } = paging(ctx, f);
       const visible = pricesVisible(ctx, request);
       // Pre-sales, rebate groups and group purchases are records of their own, with their own prices and stock.
+      /** @type {Record<string, (c: Ctx, v: boolean) => Rec[]>} */
+      const ownRows = { presale: presaleRows, pinfan: pinfanRows, groupbuy: groupbuyRows };
       /** @type {Rec[]} */
-      const own = { presale: presaleRows, pinfan: pinfanRows, groupbuy: groupbuyRows }[play];
-      const rows = own ? own(ctx, visible) : playGoods(ctx, play, visible);
+      const rows = ownRows[play] ? ownRows[play](ctx, visible) : playGoods(ctx, play, visible);
       return ctx.ok(pageOf(rows, page, pageSize));
     });
   }
