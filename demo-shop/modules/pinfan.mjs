@@ -20,6 +20,7 @@ import { book } from '../lib/wallet.mjs';
 import { calculateReply, createPlayOrder, paymentReply, pricePlay } from '../lib/pinfan-checkout.mjs';
 import { detailRecord } from './goods.mjs';
 import { ADDONS } from './config.mjs';
+import { memberAddressesOf } from './memberaddress.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
@@ -55,6 +56,15 @@ const SEED_GROUPS = [
   { play: 1, members: [5], hours: 20 },
   { play: 2, members: [4, 5], hours: 16 },
   { play: 3, members: [6], hours: 10 },
+];
+
+/**
+ * Delivery addresses of the two buyers who fill groups beside member 1, so that their places ship like hers;
+ * left alone when they have one already.
+ */
+const GROUP_BUYER_ADDRESSES = [
+  { member_id: 8, name: '刘洋', mobile: '13857120008', address: '文三路 478 号华星科技大厦 1 楼康宁大药房' },
+  { member_id: 9, name: '周敏', mobile: '13857120009', address: '古墩路 702 号赞成中心东楼 105 室仁和诊所' },
 ];
 
 /** @param {Rec} db */
@@ -109,6 +119,26 @@ export function seed(db, ctx) {
         `每个名额${s.min}件起购，团长开团后${Math.round(DEFAULT_PINFAN_GROUP_MS / 3600000)}小时内未成团自动退款。`,
     });
   });
+  const addresses = memberAddressesOf(db);
+  for (const a of GROUP_BUYER_ADDRESSES) {
+    if (addresses.some((x) => x.member_id === a.member_id && x.type === 1)) continue;
+    db.nextId.memberAddress = (db.nextId.memberAddress ?? 0) + 1;
+    addresses.push({
+      ...a,
+      id: db.nextId.memberAddress,
+      telephone: '',
+      province_id: 330000,
+      city_id: 330100,
+      district_id: 330106,
+      community_id: 0,
+      full_address: '浙江省-杭州市-西湖区',
+      latitude: 0,
+      longitude: 0,
+      is_default: 1,
+      type: 1,
+      create_time: now,
+    });
+  }
   for (const g of SEED_GROUPS) {
     const play = db.pinfans.find((/** @type {Rec} */ p) => p.pinfan_id === g.play);
     if (!play) continue;
