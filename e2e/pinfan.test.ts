@@ -255,7 +255,7 @@ describe('rebate groups in Chromium', () => {
         await paid(page, token, trade);
       });
       expect(b.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-      b.context.pages().length && (await b.context.close());
+      await b.context.close();
     }
 
     // Drawn: one of the three is shipped, the two others see their rebate.

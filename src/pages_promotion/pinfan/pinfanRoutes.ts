@@ -56,3 +56,13 @@ export function cutStrByte(text: unknown, bytes: number): string {
   }
   return out;
 }
+
+/** An empty picture: what a fixed picture that the image domain lacks shows instead of a broken one. */
+export const BLANK_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
+
+/** A failed picture takes its stand-in once; the stand-in failing too ends it. */
+export function pictureFailed(e: Event, fallback: string = BLANK_IMAGE): void {
+  const img = e.target as HTMLImageElement | null;
+  if (!img) return;
+  img.src = img.src === fallback || !fallback ? BLANK_IMAGE : fallback;
+}
