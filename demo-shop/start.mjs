@@ -23,6 +23,7 @@ for (const [env, key] of [
   ['SHIP_DELAY_MS', 'shipDelayMs'],
   ['REFUND_DELAY_MS', 'refundDelayMs'],
   ['PRESALE_FINAL_DELAY_MS', 'presaleFinalDelayMs'],
+  ['PINFAN_GROUP_MS', 'pinfanGroupMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

@@ -86,6 +86,7 @@ export async function routeFigures(bench) {
   // one page of each promotion folder: its goods detail, the heaviest of them
   const presaleId = await firstOf(bench, '/presale/api/goods/page', 'presale_id');
   const pointId = await firstOf(bench, '/pointexchange/api/goods/page', 'id');
+  const groupbuyId = await firstOf(bench, '/groupbuy/api/goods/page', 'groupbuy_id');
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -100,6 +101,7 @@ export async function routeFigures(bench) {
     ['order list', 'pages/order/list'],
     ['pre-sale detail', `pages_promotion/presale/detail?id=${presaleId}`],
     ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
+    ['group-purchase detail', `pages_promotion/groupbuy/detail?id=${groupbuyId}`],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

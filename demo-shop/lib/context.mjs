@@ -15,6 +15,7 @@ import { createSessions } from './sessions.mjs';
 /**
  * Settings of a shop instance. Modules read their own keys with their own defaults.
  * @typedef {{ theme: string, siteClosed: boolean, tokenTtlMs: number, tokenRefreshMs: number,
+ *   pinfanGroupMs?: number,
  *   addons?: Record<string, number>, [key: string]: unknown }} ShopSettings
  */
 
