@@ -203,6 +203,14 @@ describe('rebate groups in Chromium', () => {
       // A seeded open group of another member turns in the swiper.
       await detail.getByRole('button', { name: '去拼单' }).first().waitFor();
       await shot(page, 'pinfan-detail');
+      await detail.locator('.pfd-groups').scrollIntoViewIfNeeded();
+      await detail.getByRole('button', { name: '去拼单' }).first().click();
+      const join = page.getByRole('dialog', { name: '参与的拼单' });
+      await expect.poll(() => join.textContent()).toContain('仅剩2个名额');
+      await page.waitForTimeout(400);
+      await shot(page, 'pinfan-join-popup');
+      await join.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => join.count()).toBe(0);
       await detail.getByRole('button', { name: /发起拼团/ }).click();
       await detail.locator('.ovgs-confirm').waitFor();
       // Ten boxes: 103.50 and express 10.00.

@@ -98,6 +98,8 @@ export function seed(db, ctx) {
     );
     if (!goods) return;
     const [type, amount] = s.reward;
+    const unit =
+      /** @type {Rec[]} */ (db.skus ?? []).find((k) => k.goods_id === goods.goods_id)?.unit || '件';
     const rewardText =
       type === 3 ? '一张无门槛优惠券' : type === 4 ? `${amount}积分` : `${money(amount)}元现金红包`;
     db.pinfans.push({
@@ -116,7 +118,7 @@ export function seed(db, ctx) {
       base_groups: 12 + i * 5,
       remark:
         `${s.size}人成团后系统随机抽取${s.win}人发货，未拼中的团员全额退款并获得${rewardText}；` +
-        `每个名额${s.min}件起购，团长开团后${Math.round(DEFAULT_PINFAN_GROUP_MS / 3600000)}小时内未成团自动退款。`,
+        `每个名额${s.min}${unit}起购，团长开团后${Math.round(DEFAULT_PINFAN_GROUP_MS / 3600000)}小时内未成团自动退款。`,
     });
   });
   const addresses = memberAddressesOf(db);
