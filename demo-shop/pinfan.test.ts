@@ -200,6 +200,35 @@ describe('rebate groups', () => {
     expect((await places(b)).length).toBe(0);
   });
 
+  it('closes the unpaid place of an expired group, and takes no transfer sent for it meanwhile', async () => {
+    const [a, b] = [await buyer(1), await buyer(8)];
+    const start = await takePlace(a);
+    const groupId = (await places(a))[0].group_id as number;
+    const join = await takePlace(b, groupId);
+    // B's voucher is still under review when the group's time runs out.
+    clock.now += GROUP_MS - 200;
+    const img = await shop.uploadVoucher(String(b.token));
+    await shop.post('/offlinepay/api/pay/pay', {
+      ...b,
+      out_trade_no: join.created.data,
+      imgs: img,
+      desc: '转账',
+    });
+    clock.now += 300;
+    expect(await places(b)).toEqual([]);
+    clock.now += PAY_MS + 10;
+    const info = (await shop.post('/api/pay/info', { ...b, out_trade_no: join.created.data })).body;
+    expect(info).toMatchObject({ code: -1, message: '订单已关闭' });
+    const voucher = (await shop.post('/offlinepay/api/pay/info', { ...b, out_trade_no: join.created.data }))
+      .body;
+    expect(voucher.data).toMatchObject({
+      status: 'AUDIT_REFUSE',
+      audit_remark: expect.stringContaining('拼团未成团'),
+    });
+    const paid = (await shop.post('/api/pay/info', { ...a, out_trade_no: start.created.data })).body;
+    expect(paid.code).toBe(-1);
+  });
+
   it('shows a member only their own places', async () => {
     const [a, b] = [await buyer(1), await buyer(8)];
     await takePlace(a);

@@ -5,7 +5,7 @@
 // (`pinfanGroupMs` after it opened, default a day) is closed and every paid place refunded. Both are told
 // on the console. Prices and stock come from the records here; a place is an ordinary order at the group
 // price, paid through the common pay and voucher paths, and held back from shipping until the draw.
-import { closeOrder, money, num, ordersOf, settle, STATUS } from '../lib/orders.mjs';
+import { closeOrder, money, num, ordersOf, settle, STATUS, vouchersOf } from '../lib/orders.mjs';
 import { buyingRecord } from '../lib/orders-pricing.mjs';
 import {
   goodsById,
@@ -362,7 +362,15 @@ export function syncPinfan(ctx) {
           refundPlace(ctx, e, '拼团未成团，已全额退款');
         } else if (e.state === 'wait') {
           const o = orderOfPlace(ctx, e);
-          if (o && o.order_status === STATUS.WAITPAY) closeOrder(ctx, o, '拼团未成团，订单自动关闭', now);
+          if (o && o.order_status === STATUS.WAITPAY) {
+            // A transfer still under review is not taken for a group that no longer exists.
+            for (const v of vouchersOf(ctx.db))
+              if (v.out_trade_no === o.out_trade_no && v.status === 'WAIT_AUDIT') {
+                v.status = 'AUDIT_REFUSE';
+                v.audit_remark = '拼团未成团，凭证作废，转账款项由商家退回';
+              }
+            closeOrder(ctx, o, '拼团未成团，订单自动关闭', now);
+          }
           e.state = 'closed';
         }
       }
