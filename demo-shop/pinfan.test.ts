@@ -204,17 +204,23 @@ describe('rebate groups', () => {
     const [a, b] = [await buyer(1), await buyer(8)];
     const start = await takePlace(a);
     const groupId = (await places(a))[0].group_id as number;
+    await payTrade(a, start.created.data);
+    // B joins ten minutes before the end and sends a voucher just before it; the review is still open then.
+    clock.now = START + GROUP_MS - 600_000;
     const join = await takePlace(b, groupId);
-    // B's voucher is still under review when the group's time runs out.
-    clock.now += GROUP_MS - 200;
+    expect(join.created.code).toBe(0);
+    clock.now = START + GROUP_MS - 200;
     const img = await shop.uploadVoucher(String(b.token));
-    await shop.post('/offlinepay/api/pay/pay', {
-      ...b,
-      out_trade_no: join.created.data,
-      imgs: img,
-      desc: '转账',
-    });
-    clock.now += 300;
+    const sent = (
+      await shop.post('/offlinepay/api/pay/pay', {
+        ...b,
+        out_trade_no: join.created.data,
+        imgs: img,
+        desc: '转账',
+      })
+    ).body;
+    expect(sent.code).toBeGreaterThanOrEqual(0);
+    clock.now = START + GROUP_MS + 100;
     expect(await places(b)).toEqual([]);
     clock.now += PAY_MS + 10;
     const info = (await shop.post('/api/pay/info', { ...b, out_trade_no: join.created.data })).body;
@@ -225,8 +231,7 @@ describe('rebate groups', () => {
       status: 'AUDIT_REFUSE',
       audit_remark: expect.stringContaining('拼团未成团'),
     });
-    const paid = (await shop.post('/api/pay/info', { ...a, out_trade_no: start.created.data })).body;
-    expect(paid.code).toBe(-1);
+    expect((await places(a, 1))[0]).toMatchObject({ pintuan_status: 1 });
   });
 
   it('shows a member only their own places', async () => {
