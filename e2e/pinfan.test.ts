@@ -294,6 +294,14 @@ describe('rebate groups in Chromium', () => {
       await c.context.close();
     }
     expect(outcomes.sort()).toEqual(['已拼中', '未拼中', '未拼中']);
+
+    // The leader's rebate-group orders list the place with its outcome.
+    await a.page.goto(shop.url + '/h5/pages_promotion/pinfan/order');
+    await routeIs(a.page, 'pages_promotion/pinfan/order');
+    const card = top(a.page).locator('.pfo-card').first();
+    await expect.poll(() => card.locator('.pfo-card__state').textContent()).toMatch(/^(已拼中|未拼中)$/);
+    expect(await card.textContent()).toContain('¥113.50');
+    await shot(a.page, 'pinfan-orders');
     expect(a.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
