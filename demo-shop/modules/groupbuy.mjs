@@ -4,13 +4,7 @@
 // ordinary order at the group-purchase price and pays through the common pay and voucher paths.
 import { money, num, STATUS, ordersOf } from '../lib/orders.mjs';
 import { buyingRecord } from '../lib/orders-pricing.mjs';
-import {
-  goodsById,
-  nowSec,
-  pricesVisible,
-  skuById,
-  skusOfGoods,
-} from '../lib/catalogue-views.mjs';
+import { goodsById, nowSec, pricesVisible, skuById, skusOfGoods } from '../lib/catalogue-views.mjs';
 import { calculateReply, createPlayOrder, paymentReply, pricePlay } from '../lib/pinfan-checkout.mjs';
 import { detailRecord } from './goods.mjs';
 import { ADDONS } from './config.mjs';
