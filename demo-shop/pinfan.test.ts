@@ -135,7 +135,10 @@ describe('rebate groups', () => {
     expect(offered.groupDetail).toMatchObject({ status: 2, pintuan_num: 3, pintuan_count: 1, head_id: 1 });
     expect(offered.newList.map((g: { group_id: number }) => g.group_id)).toContain(groupId);
 
-    // One place per member, the leader included.
+    // One place per member, the leader included; the leader is not offered the own group to join.
+    expect((await detail(a, { id: 1 })).newList.map((g: { group_id: number }) => g.group_id)).not.toContain(
+      groupId,
+    );
     expect((await takePlace(a, groupId)).load.message).toBe(ALREADY_IN);
     const joinB = await takePlace(b, groupId);
     const joinC = await takePlace(c, groupId);

@@ -589,6 +589,7 @@ export default function register(app, ctx) {
     const goods = goodsById(ctx, p.goods_id);
     if (!sku || !goods) return ctx.ok({ goods_sku_detail: null });
     const visible = pricesVisible(ctx, request);
+    const viewer = ctx.memberOf(request);
     const fields = playFields(ctx, p, sku, visible);
     const now = nowSec(ctx);
     const invited = groupId
@@ -611,13 +612,15 @@ export default function register(app, ctx) {
         stock_show: 1,
         sale_show: 1,
       },
+      // The groups a member may still join: not full, not ended, not one of the member's own.
       newList: groupsOf(ctx.db)
         .filter(
           (g) =>
             g.pinfan_id === p.pinfan_id &&
             g.status === GROUP.OPEN &&
             g.end_time > now &&
-            seatsOf(ctx, g).length < g.pintuan_num,
+            seatsOf(ctx, g).length < g.pintuan_num &&
+            !(viewer && seatsOf(ctx, g).some((e) => e.member_id === viewer.member_id)),
         )
         .map((g) => openGroupView(ctx, g)),
       groupDetail: invited ? groupView(ctx, invited) : null,
