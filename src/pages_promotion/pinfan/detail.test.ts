@@ -3,7 +3,7 @@ import { getStorageSync } from '@/platform/storage';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { fakeShop, feedback, type FakeShop } from '@/test/fakes';
 import { WARM_MS, tap, until, wait, warm } from '@/test/kit';
-import { invitationFaces } from './detail.vue';
+import { invitationFaces } from './parts/invitationFaces';
 import { cutStrByte } from './pinfanRoutes';
 
 const ROUTE = 'pages_promotion/pinfan/detail';
@@ -98,8 +98,10 @@ describe('rebate goods detail', () => {
     await until(() => expect(el.querySelector('.pfd-price')?.textContent).toBe('￥10.35'));
     expect(el.querySelector('.pfd-orig')?.textContent).toBe('￥13.80');
     expect(el.querySelector('.pfd-reward')?.textContent).toBe('拼中得商品，未拼中返￥3.00');
-    expect(el.querySelector('.pfd-play')?.textContent?.replace(/\s+/g, '')).toContain(
-      '1人拼中发货2人未中退款',
+    await until(() =>
+      expect(el.querySelector('.pfd-play')?.textContent?.replace(/\s+/g, '')).toContain(
+        '1人拼中发货2人未中退款',
+      ),
     );
     expect(bar(el)).toContain('单独购买');
     expect(bar(el)).toContain('发起拼团');
@@ -137,7 +139,9 @@ describe('rebate goods detail', () => {
     await until(() => expect(el.querySelector('.pfd-invite')?.textContent).toContain('赵磊邀请你加入TA的团'));
     expect(el.querySelector('.pfd-invite')?.textContent).toContain('仅剩2个名额');
     expect(el.querySelectorAll('.pfd-invite__plus')).toHaveLength(2);
-    expect(el.querySelector('.pfd-fixed')?.textContent?.replace(/\s+/g, '')).toBe('10.35元去开团');
+    await until(() =>
+      expect(el.querySelector('.pfd-fixed')?.textContent?.replace(/\s+/g, '')).toBe('10.35元去开团'),
+    );
     await tap(el, el.querySelector<HTMLElement>('.pfd-mask')!);
     expect(el.querySelector('.pfd-invite')).toBeNull();
     await tap(el, button(el, '参与拼团'));
