@@ -27,6 +27,7 @@ for (const [env, key] of [
   ['DIVIDING_TEAM_MS', 'dividingTeamMs'],
   ['RESERVE_CONFIRM_DELAY_MS', 'reserveConfirmDelayMs'],
   ['PINTUAN_GROUP_MS', 'pintuanGroupMs'],
+  ['PINFAN_GROUP_MS', 'pinfanGroupMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

@@ -88,6 +88,7 @@ export async function routeFigures(bench) {
   const pointId = await firstOf(bench, '/pointexchange/api/goods/page', 'id');
   const bargainId = await firstOf(bench, '/bargain/api/goods/page', 'bargain_id');
   const pintuanId = await firstOf(bench, '/pintuan/api/goods/page', 'pintuan_goods_id');
+  const groupbuyId = await firstOf(bench, '/groupbuy/api/goods/page', 'groupbuy_id');
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -108,6 +109,7 @@ export async function routeFigures(bench) {
     ['gift card shop', 'pages_promotion/giftcard/index'],
     ['blind box', 'pages_promotion/blindbox/index?blindbox_id=1'],
     ['group-buy detail', `pages_promotion/pintuan/detail?id=${pintuanId}`],
+    ['group-purchase detail', `pages_promotion/groupbuy/detail?id=${groupbuyId}`],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

@@ -17,6 +17,7 @@ import { createSessions } from './sessions.mjs';
  * @typedef {{ theme: string, siteClosed: boolean, tokenTtlMs: number, tokenRefreshMs: number,
  *   reserveConfirmDelayMs?: number,
  *   pintuanGroupMs?: number,
+ *   pinfanGroupMs?: number,
  *   addons?: Record<string, number>, dividingTeamMs?: number, [key: string]: unknown }} ShopSettings
  */
 

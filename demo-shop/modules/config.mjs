@@ -33,7 +33,7 @@ export const ADDONS = {
   divideticket: 0,
   scenefestival: 0,
   birthdaygift: 0,
-  pinfan: 0,
+  pinfan: 1,
   form: 0,
   presale: 1,
   notes: 1,

@@ -9,6 +9,8 @@ import { presaleRows } from './presale.mjs';
 import { bargainRows } from './bargain.mjs';
 import { seckillRows } from './seckill.mjs';
 import { pintuanRows } from './pintuan.mjs';
+import { pinfanRows } from './pinfan.mjs';
+import { groupbuyRows } from './groupbuy.mjs';
 
 /** @typedef {import('../lib/context.mjs').ShopContext} Ctx */
 /** @typedef {import('fastify').FastifyRequest} Request */
@@ -145,19 +147,19 @@ export default function register(_app, ctx) {
       if (!addonOn(PLAYS[play].addon)) ctx.refuse('该营销活动未开启', -1);
       const { page, pageSize } = paging(ctx, f);
       const visible = pricesVisible(ctx, request);
-      // The pre-sales, bargains and group buys are records of their own, with their own prices and stock.
+      // The pre-sales, bargains, group buys, rebate groups and group purchases are records of their own, with
+      // their own prices and stock; so are the flash-sale slots' goods (the running slot's, or the named one's).
+      /** @type {Record<string, (c: Ctx, v: boolean) => Rec[]>} */
+      const ownRows = {
+        presale: presaleRows,
+        bargain: bargainRows,
+        pintuan: pintuanRows,
+        pinfan: pinfanRows,
+        groupbuy: groupbuyRows,
+        seckill: (c, v) => seckillRows(c, f, v),
+      };
       /** @type {Rec[]} */
-      // So are the flash-sale slots' goods: the running slot's, or those of the slot named.
-      const rows =
-        play === 'presale'
-          ? presaleRows(ctx, visible)
-          : play === 'bargain'
-            ? bargainRows(ctx, visible)
-            : play === 'seckill'
-              ? seckillRows(ctx, f, visible)
-              : play === 'pintuan'
-                ? pintuanRows(ctx, visible)
-                : playGoods(ctx, play, visible);
+      const rows = ownRows[play] ? ownRows[play](ctx, visible) : playGoods(ctx, play, visible);
       return ctx.ok(pageOf(rows, page, pageSize));
     });
   }

@@ -372,4 +372,61 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       signedIn: true,
     },
   ],
+  'pages_promotion/pinfan/list': [
+    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_PINFAN']] },
+    {
+      method: 'POST',
+      path: '/pinfan/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
+  'pages_promotion/pinfan/detail': [
+    {
+      method: 'POST',
+      path: '/pinfan/api/goods/detail',
+      fields: [
+        ['id', { query: 'id', or: '' }],
+        ['sku_id', { query: 'sku_id', or: '' }],
+        ['goods_id', { query: 'goods_id', or: '' }],
+        ['group_id', { query: 'group_id', or: '' }],
+      ],
+    },
+  ],
+  'pages_promotion/pinfan/my_rebate': [
+    {
+      method: 'POST',
+      path: '/pinfan/api/order/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['pintuan_status', '0'],
+      ],
+      signedIn: true,
+    },
+  ],
+  'pages_promotion/groupbuy/list': [
+    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_GROUPBUY']] },
+    {
+      method: 'POST',
+      path: '/groupbuy/api/goods/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+    },
+  ],
+  'pages_promotion/groupbuy/detail': [
+    {
+      method: 'POST',
+      path: '/groupbuy/api/goods/detail',
+      fields: [
+        ['id', { query: 'id', or: '' }],
+        ['sku_id', { query: 'sku_id', or: '' }],
+        ['goods_id', { query: 'goods_id', or: '' }],
+      ],
+    },
+  ],
 };

@@ -1,0 +1,1 @@
+export default { title: '拼团返利' };

@@ -1,0 +1,1 @@
+export default { title: '我的拼团返利' };

@@ -1,0 +1,1 @@
+export default { title: '邀请好友参团' };
