@@ -100,6 +100,7 @@ export async function routeFigures(bench) {
     ['order list', 'pages/order/list'],
     ['pre-sale detail', `pages_promotion/presale/detail?id=${presaleId}`],
     ['points goods detail', `pages_promotion/point/detail?id=${pointId}`],
+    ['distribution centre', 'pages_promotion/fenxiao/index'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

@@ -116,12 +116,36 @@ const OTHERS = [
   [90104, '孙丽华', '980.40', 14],
 ];
 
+/** An order number of the shop's kind: the time of the order and a running number. */
+function orderNo(/** @type {number} */ at, /** @type {number} */ i) {
+  const d = new Date(at * 1000);
+  const p = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${String(1000 + i * 37).slice(-4)}`;
+}
+
+/**
+ * Puts the catalogue's goods into the seeded commission rows: one goods each, the first SKU of each.
+ * @param {Rec} db
+ */
+export function fillSeededGoods(db) {
+  /** @type {Rec[]} */
+  const firsts = [];
+  for (const s of db.skus ?? []) if (!firsts.some((f) => f.goods_id === s.goods_id)) firsts.push(s);
+  for (const c of db.fenxiao?.orders ?? []) {
+    if (c.order_id || c.sku_id) continue;
+    const sku = firsts[c.sku_index % Math.max(1, firsts.length)];
+    if (!sku) continue;
+    c.sku_id = sku.sku_id;
+    c.sku_name = sku.sku_name;
+    c.sku_image = sku.sku_image;
+  }
+}
+
 /**
  * @param {Rec} db
  * @param {number} now Unix seconds
  */
 export function seedFenxiao(db, now) {
-  const skus = /** @type {Rec[]} */ (db.skus ?? []).slice(0, 6);
   const team = TEAM.map(([id, nickname, parent, days, orders, money, level]) => ({
     member_id: id,
     nickname,
@@ -185,7 +209,6 @@ export function seedFenxiao(db, now) {
   ];
   const rate = (/** @type {number} */ tier) => Number(tier === 1 ? LEVELS[1].one_rate : LEVELS[1].two_rate);
   const orders = rows.map(([buyer, s, n, paid, tier, state, days], i) => {
-    const sku = skus[s] ?? { sku_id: 0, sku_name: '复方甘草片', sku_image: '' };
     const at = now - days * DAY - i * 977;
     return {
       fenxiao_order_id: i + 1,
@@ -193,10 +216,12 @@ export function seedFenxiao(db, now) {
       buyer_member_id: buyer,
       order_id: 0,
       order_goods_id: 0,
-      order_no: `2026${String(11000000 + i * 7319).padStart(10, '0')}`,
-      sku_id: sku.sku_id,
-      sku_name: sku.sku_name,
-      sku_image: sku.sku_image,
+      order_no: orderNo(at, i),
+      // Filled from the catalogue once every module has seeded: the catalogue's goods come later.
+      sku_index: s,
+      sku_id: 0,
+      sku_name: '',
+      sku_image: '',
       price: (Number(paid) / n).toFixed(2),
       num: n,
       real_goods_money: paid,

@@ -17,6 +17,7 @@ import {
   TRANSFER_TYPES,
   UPGRADES,
   WITHDRAW_RULES,
+  fillSeededGoods,
   seedFenxiao,
 } from '../lib/fenxiao-seed.mjs';
 import { ADDONS } from './config.mjs';
@@ -58,6 +59,7 @@ export default function register(app, ctx) {
   const now = () => seconds(ctx);
   /** @type {Map<number, ReturnType<typeof setTimeout>>} */
   const reviews = new Map();
+  fillSeededGoods(ctx.db);
 
   /** The member's distributor record, or undefined. */
   const distributorOf = (/** @type {number} */ memberId) =>
@@ -679,11 +681,12 @@ export default function register(app, ctx) {
     const hit = /^(\d+-\d+-[0-9a-f]{12})\.svg$/.exec(/** @type {{ file: string }} */ (request.params).file);
     const p = hit ? posters.get(hit[1]) : undefined;
     if (!p) return reply.code(404).send();
-    const qr = await QRCode.toString(p.link, { type: 'svg', margin: 1, width: 240 });
+    const qr = await QRCode.toString(p.link, { type: 'svg', margin: 1 });
     const inner = qr
       .replace(/^<\?xml[^>]*>\s*/, '')
       .replace('<svg ', '<svg x="180" y="430" width="240" height="240" ');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="960" viewBox="0 0 600 960">
+<desc>${esc(p.link)}</desc>
 <rect width="600" height="960" fill="${p.template.color}"/>
 <text x="300" y="110" font-size="46" fill="#fff" text-anchor="middle">${esc(p.template.name)}</text>
 <text x="300" y="170" font-size="26" fill="#fff" text-anchor="middle">认证采购商专享批发价</text>
