@@ -23,6 +23,9 @@ for (const [env, key] of [
   ['SHIP_DELAY_MS', 'shipDelayMs'],
   ['REFUND_DELAY_MS', 'refundDelayMs'],
   ['PRESALE_FINAL_DELAY_MS', 'presaleFinalDelayMs'],
+  ['FENXIAO_APPLY_DELAY_MS', 'fenxiaoApplyDelayMs'],
+  ['FENXIAO_SETTLE_DELAY_MS', 'fenxiaoSettleDelayMs'],
+  ['FENXIAO_WITHDRAW_DELAY_MS', 'fenxiaoWithdrawDelayMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

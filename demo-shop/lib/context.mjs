@@ -15,7 +15,10 @@ import { createSessions } from './sessions.mjs';
 /**
  * Settings of a shop instance. Modules read their own keys with their own defaults.
  * @typedef {{ theme: string, siteClosed: boolean, tokenTtlMs: number, tokenRefreshMs: number,
- *   addons?: Record<string, number>, [key: string]: unknown }} ShopSettings
+ *   addons?: Record<string, number>,
+ *   fenxiaoApplyDelayMs?: number, fenxiaoSettleDelayMs?: number, fenxiaoWithdrawDelayMs?: number,
+ *   fenxiaoCondition?: number,
+ *   [key: string]: unknown }} ShopSettings
  */
 
 /**
