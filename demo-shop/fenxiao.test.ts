@@ -249,3 +249,31 @@ describe('posters', () => {
     expect(svg.text).not.toContain('evil');
   });
 });
+
+describe('application conditions and review', () => {
+  it('holds an application to the shop’s condition, and refuses a name it will not carry after the delay', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await open({ fenxiaoCondition: 3 });
+    const eight = await as(8);
+    const config = (await shop.get('/fenxiao/api/apply/config')).body.data;
+    expect(config.fenxiao_config).toMatchObject({ fenxiao_condition: 3, consume_money: '100' });
+    // Member 8 has bought nothing yet.
+    expect(
+      await eight('/fenxiao/api/apply/apply', { fenxiao_name: '测试药房', mobile: '13857120008' }),
+    ).toMatchObject({
+      code: -1,
+      message: '消费金额未达到100元',
+    });
+    db.orders.push({ order_id: 99001, member_id: 8, pay_status: 1, order_money: '120.00', order_goods: [] });
+    expect(
+      (await eight('/fenxiao/api/apply/apply', { fenxiao_name: '测试药房', mobile: '13857120008' })).code,
+    ).toBe(0);
+    // A second application while one waits is refused.
+    expect(
+      (await eight('/fenxiao/api/apply/apply', { fenxiao_name: '刘阳药房', mobile: '13857120008' })).message,
+    ).toBe('您的申请正在审核中');
+    await until(async () => (await eight('/fenxiao/api/apply/status')).data.status === -1);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[fenxiao\] 分销商申请 #\d+ 测试药房 已拒绝$/));
+    expect((await eight('/fenxiao/api/fenxiao/detail')).data).toBeNull();
+  });
+});
