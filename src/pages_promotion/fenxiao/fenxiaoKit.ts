@@ -2,6 +2,7 @@
 // add-on gate, the routes and server paths, and the small readings of money and ids.
 import { defineComponent, markRaw } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
+import { drawnRange, windowOf, type ListWindow } from '@/common/js/listWindow';
 
 /** The signed-in member's standing as a distributor; money fields are decimal text. */
 export interface DistributorRecord {
@@ -277,3 +278,22 @@ export interface CommissionWithdrawalRow {
 export function ownImagePath(path: unknown): boolean {
   return typeof path === 'string' && /^(upload|public)\/[\w\-./]+$/.test(path) && !path.includes('..');
 }
+
+/** Rows drawn above and below the screen in the long lists. */
+const ROWS_AROUND = 4;
+
+/** Long lists draw only the rows near the screen: rows of one pitch, spacers for the rest. */
+export const rowWindowMixin = defineComponent({
+  data() {
+    return { winTop: 0, winHeight: typeof window === 'undefined' ? 844 : window.innerHeight || 844 };
+  },
+  methods: {
+    onListScroll(e: { scrollTop: number }) {
+      this.winTop = e.scrollTop;
+    },
+    windowed<T>(rows: T[], pitch: number): ListWindow<T> {
+      const d = drawnRange(this.winTop, this.winHeight, pitch, ROWS_AROUND);
+      return windowOf(rows, d.from, d.to, pitch);
+    },
+  },
+});
