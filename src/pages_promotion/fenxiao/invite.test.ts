@@ -135,6 +135,17 @@ describe('promotion posters', () => {
     expect(covered()).toBe(false);
   });
 
+  it('without ids of its own waits for the shop’s template ids before making posters', async () => {
+    const ids = heldReply(answer([4, 6]));
+    posterShop(ids.reply, answer([]));
+    const { el } = await openPage(app, '/pages_promotion/fenxiao/promote_code');
+    await wait();
+    expect(shop.calls('/fenxiao/api/fenxiao/poster')).toHaveLength(0);
+    ids.release();
+    await until(() => expect(posters(el)).toHaveLength(2));
+    expect(shop.calls('/fenxiao/api/fenxiao/poster').map((r) => r.fields.template_id)).toEqual(['4', '6']);
+  });
+
   it('takes only whole template ids from a link, and only the shop’s own pictures', async () => {
     expect(templateIds('3,5')).toEqual(['3', '5']);
     for (const bad of ['3;5', '0', '-1', '1 OR 1', '3,', '../1', 'javascript:1'])
