@@ -111,6 +111,8 @@ describe('application, commission from a team order, settlement and withdrawal',
     // The mobile number never reaches a log line.
     expect(log.mock.calls.flat().join('\n')).not.toContain('13857120008');
 
+    // Member 8 itself came in through member 1, so member 1 earns on the second tier.
+    expect((await eight('/api/member/alterShareRelation', { share_member: 1 })).code).toBe(0);
     // Member 9 comes in through member 8's link and pays an order from its balance.
     const nine = await as(9);
     expect((await nine('/api/member/alterShareRelation', { share_member: 8 })).code).toBe(0);
@@ -156,6 +158,12 @@ describe('application, commission from a team order, settlement and withdrawal',
       account: '0.00',
       in_progress_money: rows[0].commission,
     });
+    const one = await as(1);
+    const second = (await one('/fenxiao/api/order/page', { page: 1, page_size: 8, member_id: 9 })).data.list;
+    // Member 1 is at level 2: 3 % on the second tier.
+    expect(second).toEqual([
+      expect.objectContaining({ commission: (Math.round(paid * 3) / 100).toFixed(2) }),
+    ]);
     expect((await eight('/fenxiao/api/fenxiao/team', { is_pay: 1 })).data.list).toEqual([
       expect.objectContaining({ member_id: 9, order_num: 1 }),
     ]);
