@@ -14,8 +14,8 @@ describe(PATH, () => {
     expect((await shop.post(PATH)).body.code).toBe(-10009);
   });
 
-  it('refuses while the distribution add-on is off, as it is by default', async () => {
-    shop = await openShop();
+  it('refuses while the distribution add-on is off', async () => {
+    shop = await openShop({ settings: { addons: { fenxiao: 0 } } });
     const r = (await shop.post(PATH, { token: await shop.signIn(1) })).body;
     expect(r).toMatchObject({ code: -1, message: NO_FENXIAO, data: null });
   });

@@ -28,6 +28,9 @@ for (const [env, key] of [
   ['RESERVE_CONFIRM_DELAY_MS', 'reserveConfirmDelayMs'],
   ['PINTUAN_GROUP_MS', 'pintuanGroupMs'],
   ['PINFAN_GROUP_MS', 'pinfanGroupMs'],
+  ['FENXIAO_APPLY_DELAY_MS', 'fenxiaoApplyDelayMs'],
+  ['FENXIAO_SETTLE_DELAY_MS', 'fenxiaoSettleDelayMs'],
+  ['FENXIAO_WITHDRAW_DELAY_MS', 'fenxiaoWithdrawDelayMs'],
   ['BENCH_ORDERS', 'benchOrders'],
   ['BENCH_LEDGER', 'benchLedger'],
 ]) {

@@ -69,8 +69,8 @@ describe('the app shell in Chromium at a phone viewport', () => {
       );
       expect(color).toBe('#F4391C');
       await shot(page, 'shell-home');
-      await nav(page, 'navigateTo', '/pages_promotion/fenxiao/index');
-      const btn = await page.$eval('[data-route="pages_promotion/fenxiao/index"] .uc-btn', (el) => {
+      await nav(page, 'navigateTo', '/pages_tool/form/form');
+      const btn = await page.$eval('[data-route="pages_tool/form/form"] .uc-btn', (el) => {
         const s = getComputedStyle(el);
         return { outline: s.borderTopColor, text: s.color };
       });

@@ -110,6 +110,7 @@ export async function routeFigures(bench) {
     ['blind box', 'pages_promotion/blindbox/index?blindbox_id=1'],
     ['group-buy detail', `pages_promotion/pintuan/detail?id=${pintuanId}`],
     ['group-purchase detail', `pages_promotion/groupbuy/detail?id=${groupbuyId}`],
+    ['distribution centre', 'pages_promotion/fenxiao/index'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

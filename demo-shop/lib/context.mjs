@@ -18,6 +18,8 @@ import { createSessions } from './sessions.mjs';
  *   reserveConfirmDelayMs?: number,
  *   pintuanGroupMs?: number,
  *   pinfanGroupMs?: number,
+ *   fenxiaoApplyDelayMs?: number, fenxiaoSettleDelayMs?: number, fenxiaoWithdrawDelayMs?: number,
+ *   fenxiaoCondition?: number,
  *   addons?: Record<string, number>, dividingTeamMs?: number, [key: string]: unknown }} ShopSettings
  */
 

@@ -10,7 +10,7 @@ export const ADDONS = {
   bundling: 1,
   coupon: 1,
   discount: 1,
-  fenxiao: 0,
+  fenxiao: 1,
   gift: 0,
   groupbuy: 1,
   manjian: 1,

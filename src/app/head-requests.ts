@@ -429,4 +429,5 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       ],
     },
   ],
+  'pages_promotion/fenxiao/index': [{ method: 'GET', path: '/fenxiao/api/fenxiao/detail', signedIn: true }],
 };

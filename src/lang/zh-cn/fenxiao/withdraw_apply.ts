@@ -1,1 +1,1 @@
-export default { title: '' };
+export default { title: '申请提现' };
