@@ -335,7 +335,7 @@ describe('route table', () => {
     const missing = ROUTE_DEFS.filter((d) => !built.has(d.path)).map((d) => d.path);
     // Later work drives this number to zero; it only ever goes down.
     console.info(`${missing.length} of ${ROUTE_DEFS.length} routes open the placeholder page`);
-    expect(missing.length).toBeLessThanOrEqual(208);
+    expect(missing.length).toBeLessThanOrEqual(15);
     expect(built.has('pages_tool/storeclose/storeclose')).toBe(true);
   });
 });
