@@ -1,6 +1,5 @@
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   phone,
@@ -11,6 +10,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
+import { payByVoucher } from './roads';
 
 // The shop confirms a transfer after PAY_DELAY_MS; the pre-sales' final-payment window opens WINDOW_MS after
 // it starts, late enough that the deposit is paid first.
@@ -27,62 +27,6 @@ afterAll(async () => {
 });
 
 const top = (page: Page) => page.locator('.vm-page:visible');
-
-/** A small real PNG: a transfer slip as the voucher page takes it. */
-function voucherPng(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const [w, h] = [60, 40];
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Array.from({ length: h }, (_, y) => {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) row.set(y < 10 ? [26, 127, 75] : [250, 250, 250], 1 + x * 3);
-    return row;
-  });
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** From the open cashier: pay by offline transfer with one voucher, and come back from the voucher page. */
-async function payByVoucher(page: Page, cashier: Locator) {
-  await cashier.getByRole('radio', { name: /线下支付/ }).click();
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await routeIs(page, 'pages_tool/pay/offlinepay');
-  const voucherPage = top(page);
-  await voucherPage.locator('.olp-bank').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await voucherPage.getByRole('button', { name: '上传凭证' }).click();
-  await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: voucherPng() });
-  await voucherPage.locator('.olp-voucher__img').waitFor();
-  await voucherPage.getByRole('textbox', { name: '支付说明' }).fill('对公转账');
-  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/offlinepay/api/pay/pay');
-  await voucherPage.getByRole('button', { name: '确定提交' }).click();
-  expect((await (await sent).json()).code).toBeGreaterThanOrEqual(0);
-}
 
 describe('pre-sale in Chromium', () => {
   it('an approved buyer reserves from the home tab, pays the deposit and, once the window opens, the rest', async () => {
