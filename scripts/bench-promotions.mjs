@@ -1,6 +1,6 @@
 // Promotion pages on the slow phone, on a shop with 200 more pre-sales and points goods (the shop's
 // `benchPromotions` setting):
-// - each promotion goods detail: push to the paint of the goods name with its reply arriving, its code loaded
+// - each promotion goods detail (a play with few on offer opens them in turn): push to the paint of the goods name with its reply arriving, its code loaded
 //   ahead, median of 5;
 // - the promotion lists scrolled to their end, page by page, 4x CPU;
 // - JS heap before and after opening and closing 20 details of each.
@@ -26,6 +26,24 @@ const DETAILS = [
     route: (id) => `/pages_promotion/presale/detail?id=${id}`,
     reply: '/presale/api/goods/detail',
     ids: { path: '/presale/api/goods/page', field: 'presale_id' },
+  },
+  {
+    name: 'group-buy detail',
+    route: (id) => `/pages_promotion/pintuan/detail?id=${id}`,
+    reply: '/pintuan/api/goods/detail',
+    ids: { path: '/pintuan/api/goods/page', field: 'pintuan_goods_id' },
+  },
+  {
+    name: 'rebate-group detail',
+    route: (id) => `/pages_promotion/pinfan/detail?id=${id}`,
+    reply: '/pinfan/api/goods/detail',
+    ids: { path: '/pinfan/api/goods/page', field: 'pinfan_id' },
+  },
+  {
+    name: 'group-purchase detail',
+    route: (id) => `/pages_promotion/groupbuy/detail?id=${id}`,
+    reply: '/groupbuy/api/goods/detail',
+    ids: { path: '/groupbuy/api/goods/page', field: 'groupbuy_id' },
   },
 ];
 
@@ -66,7 +84,9 @@ async function idsOf(page, { path, field }, n) {
     async ([p, f, size]) => {
       const body = new URLSearchParams({ page: '1', page_size: String(size) });
       const res = await (await fetch(p, { method: 'POST', body })).json();
-      return res.data.list.map((r) => r[f]);
+      const ids = res.data.list.map((r) => r[f]);
+      // a play with few on offer: its details opened again, in turn
+      return ids.length ? Array.from({ length: size }, (_, i) => ids[i % ids.length]) : [];
     },
     [path, field, n],
   );

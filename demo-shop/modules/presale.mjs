@@ -150,8 +150,10 @@ export function seed(db, ctx) {
   const extra = ctx.settings.benchPromotions;
   if (typeof extra === 'number' && extra > 0) {
     const onSale = /** @type {Rec[]} */ (db.goods ?? []).filter((g) => g.goods_state === 1);
-    for (let i = 0; i < extra && onSale.length; i++)
+    for (let i = 0; i < extra && onSale.length; i++) {
       add(SEED[i % SEED.length], onSale[i % onSale.length], SEED.length + i);
+      db.presales[db.presales.length - 1].quiet = true;
+    }
   }
 }
 
@@ -573,7 +575,7 @@ export default function register(app, ctx) {
   for (const p of presalesOf(ctx.db)) {
     const ms = p.pay_start_time * 1000 - ctx.now();
     const tell = () => console.log(`[presale] ${p.presale_name} 尾款支付已开始`);
-    if (ms <= 0) continue;
+    if (ms <= 0 || p.quiet) continue;
     const t = setTimeout(() => {
       timers.delete(t);
       tell();
