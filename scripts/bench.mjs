@@ -222,7 +222,9 @@ async function heap() {
   const round = () =>
     page.evaluate(async () => {
       const rt = window.__velmora.runtime;
-      for (let i = 0; i < 20; i++) await rt.navigateTo({ url: `/pages_promotion/fenxiao/index?n=${i}` });
+      // a page that opens nothing over itself (a signed-out distribution centre, used before, pushes the
+      // sign-in page, so going back 20 left the centres open)
+      for (let i = 0; i < 20; i++) await rt.navigateTo({ url: `/pages_tool/goods/not_exist?n=${i}` });
       await rt.navigateBack({ delta: 20 });
       await rt.idle();
     });
