@@ -140,6 +140,12 @@ function chunkFiles(tops, chunks, base, seen) {
 
 const PAGE_MODULE = /^(pages(?:_[a-z]+)?)\/(.+)\.vue$/;
 
+/** The module holding each non-main package's table of page loaders, below src/app. */
+const PACKAGE_TABLES = /** @type {Record<string, string>} */ ({
+  pages_tool: 'toolPageTable.ts',
+  pages_promotion: 'promotionPageTable.ts',
+});
+
 /**
  * Each page route with a chunk of its own, and the files a cold open of it asks for at once: the page's
  * code and its language pack, beyond what the app's start loads anyway. The decorated tabs have a head
@@ -175,7 +181,12 @@ export function routeFiles(output, root, base, routes, decorated) {
     const chunk = holding(id);
     if (!chunk || skip.has(route) || !routes.includes(route)) continue;
     const pack = holding(`${src}lang/zh-cn/${route.replace(/^[^/]+\//, '')}.ts`);
-    out.push([route, chunkFiles(pack ? [chunk, pack] : [chunk], chunks, base, new Set(atStart))]);
+    // the page of another package than the main one is found through its package's table, fetched first
+    const table = PACKAGE_TABLES[route.slice(0, route.indexOf('/'))];
+    const tops = /** @type {import('rolldown').OutputChunk[]} */ (
+      [table ? holding(`${src}app/${table}`) : undefined, chunk, pack].filter((c) => c !== undefined)
+    );
+    out.push([route, chunkFiles(tops, chunks, base, new Set(atStart))]);
   }
   return out.sort((a, b) => (a[0] < b[0] ? -1 : 1));
 }

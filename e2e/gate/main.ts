@@ -2,7 +2,8 @@
 // drives the real gate against the demo shop before any purchase page exists.
 import '@/platform/runtime.css';
 import '@/app/base.css';
-import { buildRoutes, pageModules } from '@/app/routes';
+import { buildRoutes } from '@/app/routes';
+import { pageModules } from '@/app/all-pages';
 import { startShopApp } from '@/app/install';
 import GateHost from './GateHost.vue';
 

@@ -4,7 +4,8 @@ import { memoryBackend, setStorageBackend, getStorageSync } from '@/platform/sto
 import { bootApp, openPage, stopApp } from '@/test/app';
 import { fakeShop, feedback, flush, type FakeShop } from '@/test/fakes';
 import { THEME_PALETTES } from '@/shell/theme';
-import { buildRoutes, pageModules } from './routes';
+import { appPageModules, buildRoutes } from './routes';
+import { pageModules } from './all-pages';
 import { ROUTE_DEFS } from './route-defs';
 
 const initData = {
@@ -337,5 +338,26 @@ describe('route table', () => {
     console.info(`${missing.length} of ${ROUTE_DEFS.length} routes open the placeholder page`);
     expect(missing.length).toBeLessThanOrEqual(15);
     expect(built.has('pages_tool/storeclose/storeclose')).toBe(true);
+  });
+
+  it("finds a page of another package through that package's table, fetched with its first page", async () => {
+    const page = { default: { name: 'Login' } };
+    let fetched = 0;
+    const table = async () => {
+      fetched += 1;
+      return { '../pages_tool/login/login.vue': async () => page };
+    };
+    const modules = appPageModules({ pages_tool: table });
+    // the main package's own pages stand in the table from the start, the tool package's behind its table
+    expect(Object.keys(modules)).toContain('../pages/goods/detail.vue');
+    expect(fetched).toBe(0);
+    expect(await modules['../pages_tool/login/login.vue']()).toBe(page);
+    // a route of the table its package has no file for opens the placeholder page
+    const missing = ROUTE_DEFS.find((d) => d.pkg === 'pages_tool' && d.path !== 'pages_tool/login/login')!;
+    const shown = (await modules[`../${missing.path}.vue`]()) as { default: { name?: string } };
+    expect(shown.default.name).toBe('UnderConstruction');
+    expect(fetched).toBe(2);
+    const { routes } = buildRoutes(modules);
+    expect(routes.find((r) => r.path === 'pages_tool/login/login')).toBeDefined();
   });
 });

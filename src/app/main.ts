@@ -1,11 +1,11 @@
 import '@/platform/runtime.css';
 import './base.css';
-import { buildRoutes, pageModules } from './routes';
+import { appPageModules, buildRoutes } from './routes';
 import { startShopApp } from './install';
 import { prefetchDiyView } from '@/common/js/diyPrefetch';
 import { tabDescriptionOf } from '@/common/js/decoratedTabs';
 
-const { routes, preload } = buildRoutes(pageModules);
+const { routes, preload } = buildRoutes(appPageModules());
 void startShopApp({ routes, preload, el: '#app', basePath: import.meta.env.BASE_URL }).then(
   ({ rt, store }) => {
     // A handle for diagnostics and the browser tests: the page runtime and the global store.

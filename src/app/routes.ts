@@ -116,8 +116,26 @@ export function buildRoutes(
   return { routes, built: new Set(found.keys()), preload };
 }
 
-export const pageModules = import.meta.glob([
-  '../pages/**/*.vue',
-  '../pages_tool/**/*.vue',
-  '../pages_promotion/**/*.vue',
-]);
+const mainPages = import.meta.glob('../pages/**/*.vue');
+
+/** A package's table of page loaders, fetched once, with the first of its pages. */
+type PageTable = () => Promise<Record<string, Loader>>;
+const PACKAGE_TABLES: Record<string, PageTable> = {
+  pages_tool: () => import('./toolPageTable').then((m) => m.toolPages),
+  pages_promotion: () => import('./promotionPageTable').then((m) => m.promotionPages),
+};
+
+/**
+ * The app's page loaders: the main package's own, and for every other route of the table one that fetches
+ * its package's table first (a route its package has no file for opens the placeholder page).
+ */
+export function appPageModules(tables: Record<string, PageTable> = PACKAGE_TABLES): Record<string, Loader> {
+  const out: Record<string, Loader> = { ...mainPages };
+  for (const d of ROUTE_DEFS) {
+    const table = tables[d.pkg];
+    if (!table) continue;
+    const file = `../${d.path}.vue`;
+    out[file] = () => table().then((pages) => (pages[file] ?? placeholder)());
+  }
+  return out;
+}

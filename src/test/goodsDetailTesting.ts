@@ -2,7 +2,8 @@
 // only the layers and small stand-ins for the body, the SKU popup and the sign-in component.
 import { defineComponent, h } from 'vue';
 import { setRuntime } from '@/platform/current';
-import { buildRoutes, pageModules } from '@/app/routes';
+import { buildRoutes } from '@/app/routes';
+import { pageModules } from '@/app/all-pages';
 import { createShopApp } from '@/app/install';
 import LoadingCover from '@/template/components/loading-cover/loading-cover.vue';
 import { flush } from '@/test/fakes';

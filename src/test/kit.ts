@@ -1,6 +1,7 @@
 // The page-test kit: type into a field, tap a control by its text, and let time pass on a fake clock.
 import { vi } from 'vitest';
-import { buildRoutes, pageModules } from '@/app/routes';
+import { buildRoutes } from '@/app/routes';
+import { pageModules } from '@/app/all-pages';
 import { langPackLoaders, packKeyOfRoute } from '@/lang';
 import { flush } from './fakes';
 
