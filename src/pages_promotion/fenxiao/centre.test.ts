@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, openPage, stopApp, type Booted } from '@/test/app';
 import { feedback, fakeShop, type FakeShop } from '@/test/fakes';
-import { WARM_MS, fakeClock, realClock, tap, until, wait, warm } from '@/test/kit';
+import { WARM_MS, fakeClock, heldReply, realClock, tap, until, wait, warm } from '@/test/kit';
 import { answer, text } from '@/test/orderTesting';
 import type { DistributorRecord, LevelUpgradeRecord } from './fenxiaoKit';
 
@@ -87,6 +87,22 @@ async function open() {
 const q = (el: HTMLElement, test: string) => el.querySelector(`[data-test="${test}"]`);
 
 describe('distribution centre', () => {
+  it('waits for the levels, whose card heads the centre, before drawing it and the footer', async () => {
+    const slow = heldReply(answer(LEVELS));
+    shop.on('/fenxiao/api/level/lists', slow.reply);
+    app.store.setCopyright({ copyright_desc: '© Velmora 医药批发商城' });
+    const { el } = await open();
+    await until(() => expect(shop.calls('/fenxiao/api/fenxiao/detail')).toHaveLength(1));
+    await wait();
+    expect(q(el, 'fx-name')).toBeNull();
+    expect(q(el, 'fx-none')).toBeNull();
+    expect(el.querySelector('.ov-copyright')).toBeNull();
+    slow.release();
+    await until(() => expect(text(q(el, 'fx-name'))).toBe('明康药房'));
+    expect(q(el, 'fx-level')).not.toBeNull();
+    expect(el.querySelector('.ov-copyright')).not.toBeNull();
+  });
+
   it('draws the record in the shop’s words: the withdrawable amount as it arrives, the rest with two decimals', async () => {
     const { el } = await open();
     await until(() => expect(text(q(el, 'fx-name'))).toBe('明康药房'));
