@@ -154,6 +154,11 @@ describe('card-use checkout: calculation and creation', () => {
     vm.deliveryTime = '01月02日(09:00-10:00)';
     // a change whose answer says money is due, still on its way when the buyer taps
     shop.on(CALC, async (req) => (await slow.reply(), priced('6.00')(req)));
+    // an unpaid trade: the cashier stays open on the page
+    shop.on(
+      '/api/pay/info',
+      answer({ out_trade_no: 'T-88', pay_status: 0, pay_money: '6.00', order_id: 41 }),
+    );
     void vm.calculate();
     await tap(el, '立即兑换');
     await wait();
