@@ -1,5 +1,7 @@
 // The points mall's records and the readings its pages share: the list, the detail, the checkout, the
 // exchange list and detail, and the result.
+import { positiveId } from '@/common/js/presaleIds';
+import { splitMoney } from '@/template/money';
 
 /** What an exchange is for. */
 export type PointOrderType = 1 | 2 | 3;
@@ -106,18 +108,12 @@ export function exchangePicturePath(type: unknown, image: unknown): string {
 
 /** Whole part and two decimals of an amount, drawn as separate runs. */
 export function moneyParts(value: unknown): { whole: string; cents: string } {
-  const n = parseFloat(String(value ?? ''));
-  const [whole, cents] = (Number.isFinite(n) ? n : 0).toFixed(2).split('.');
-  return { whole, cents };
+  const { whole, decimals } = splitMoney(value);
+  return { whole, cents: decimals };
 }
 
 /** A positive whole id from a link, or 0: anything else opens nothing. */
-export function linkId(v: unknown): number {
-  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-  if (!/^[1-9]\d{0,14}$/.test(s)) return 0;
-  const n = Number(s);
-  return Number.isSafeInteger(n) ? n : 0;
-}
+export const linkId = positiveId;
 
 /** A goods exchange carried by a shop order opens that order; every other exchange its own detail. */
 export function exchangeRoute(o: Pick<PointOrderRecord, 'type' | 'relate_order_id' | 'order_id'>): {

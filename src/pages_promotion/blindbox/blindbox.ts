@@ -1,5 +1,6 @@
 // What the blind-box pages share: their routes, server paths, the hand-off to the prize checkout and the
 // reading of ids from links and entry codes.
+import { positiveId as sharedId } from '@/common/js/presaleIds';
 
 export const INDEX_ROUTE = '/pages_promotion/blindbox/index';
 export const GOODS_LIST_ROUTE = '/pages_promotion/blindbox/goods_list';
@@ -31,12 +32,7 @@ export interface BlindOrderCreateData {
 }
 
 /** A positive whole number of a link or entry code, else null: nothing else is taken as an id. */
-export function positiveId(v: unknown): number | null {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d{1,10}$/.test(s)) return null;
-  const n = Number(s);
-  return n > 0 && Number.isSafeInteger(n) ? n : null;
-}
+export const positiveId = (v: unknown): number | null => sharedId(v) || null;
 
 /**
  * The activity id of an entry code: parts joined by "&", the one naming "blindbox_id" giving it after its

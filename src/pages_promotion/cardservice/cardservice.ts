@@ -1,4 +1,5 @@
 // What the card-service pages share: routes, server paths, the card record and how its validity reads.
+import { positiveId as sharedId } from '@/common/js/presaleIds';
 
 export const MY_CARD_ROUTE = '/pages_promotion/cardservice/card/my_card';
 export const CARD_LIST_ROUTE = '/pages_promotion/cardservice/card/list';
@@ -76,12 +77,7 @@ export function itemUsable(card: ServiceCard, item: ServiceCardItem): boolean {
 }
 
 /** A positive whole number of a link, else null. */
-export function positiveId(v: unknown): number | null {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d{1,10}$/.test(s)) return null;
-  const n = Number(s);
-  return n > 0 ? n : null;
-}
+export const positiveId = (v: unknown): number | null => sharedId(v) || null;
 
 /** A reservation of the member. */
 export interface ReservationRecord {

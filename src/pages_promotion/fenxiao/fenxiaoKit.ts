@@ -3,6 +3,7 @@
 import { defineComponent, markRaw } from 'vue';
 import type { ReplyEnvelope } from '@/shell/request';
 import { drawnRange, windowOf, type ListWindow } from '@/common/js/listWindow';
+import { num } from '@/template/money';
 
 /** The signed-in member's standing as a distributor; money fields are decimal text. */
 export interface DistributorRecord {
@@ -143,14 +144,10 @@ export const FX_PATHS = {
 
 /** The amount parsed as a decimal number and fixed to two places. */
 export function fixed2(v: unknown): string {
-  const n = parseFloat(String(v ?? ''));
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
+  return num(v).toFixed(2);
 }
 
-export function moneyParts(v: unknown): { whole: string; cents: string } {
-  const [whole, cents] = fixed2(v).split('.');
-  return { whole, cents };
-}
+export { moneyParts } from '@/components/point-mall/pointMall';
 
 /**
  * Template ids from a link: positive whole numbers, comma-joined; anything else gives none.
@@ -161,10 +158,7 @@ export function templateIds(v: unknown): string[] {
 }
 
 /** A positive whole id from a link, or 0. */
-export function positiveId(v: unknown): number {
-  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-  return /^[1-9]\d{0,14}$/.test(s) ? Number(s) : 0;
-}
+export { positiveId } from '@/common/js/presaleIds';
 
 interface Host {
   $api: { sendRequest(o: Record<string, unknown>): void };
