@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { headStart } from './scripts/head-start.mjs';
 import { packageOwners } from './scripts/package-owners.mjs';
+import { pageTables } from './scripts/page-tables.mjs';
 import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
 import { DECORATED_TABS } from './src/common/js/decoratedTabs';
 import { ROUTE_DEFS } from './src/app/route-defs';
@@ -41,6 +42,7 @@ function toolFolder(folder: string): string[] {
   return [`pages_tool/${folder}/`, ...(folder === 'components' ? [] : packs)];
 }
 const owners = packageOwners();
+
 const CHUNK_GROUPS = [
   // what the app's start needs stays one file, whatever the groups below draw in
   { name: 'index', tags: ['$initial' as const], priority: 4 },
@@ -56,6 +58,7 @@ const CHUNK_GROUPS = [
       'common/js/(?:whenMade|goodsTypes|couponStates)\\.ts',
       'components/ov-login/lazyOpen\\.ts',
       'components/ov-goods-action/readable\\.ts',
+      'template/components/to-top/scrollToTopMixin\\.ts',
     ),
     includeDependenciesRecursively: false,
     priority: 3.8,
@@ -77,6 +80,27 @@ const CHUNK_GROUPS = [
     ),
     includeDependenciesRecursively: false,
     priority: 3.4,
+  },
+  // The goods body every goods detail draws, the plain one and each promotion's, and apart from it the price
+  // and buy bar that all but the points goods draw: two files instead of some eight, as a cold open pays for
+  // each request.
+  {
+    name: 'goods-detail',
+    test: under('components/goods-detail-view/(?!goodsDetailPieces|goods-detail-sheet)', 'common/js/goodsDetailBaseMixin\\.ts'),
+    includeDependenciesRecursively: false,
+    priority: 3.2,
+  },
+  {
+    name: 'goods-detail-price',
+    test: under(
+      'components/goods-detail-price/',
+      'components/goods-detail-view/(?:goodsDetailPieces|goods-detail-sheet)',
+      'common/js/goodsDetailMixin\\.ts',
+      'components/ov-goods-action/',
+      'lang/zh-cn/components/goods-detail\\.ts',
+    ),
+    includeDependenciesRecursively: false,
+    priority: 3.2,
   },
   // made only for a description that has one: kept out of the pages' groups below
   {
@@ -133,6 +157,13 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
     priority: 1.4,
   },
+  // Small helpers most promotion pages draw on: one file instead of three.
+  {
+    name: 'promotion-kit',
+    test: under('components/split-price/', 'common/js/(?:presaleIds|countdownClock)\\.ts'),
+    includeDependenciesRecursively: false,
+    priority: 0.6,
+  },
   {
     name: 'widgets',
     test: under(
@@ -147,6 +178,10 @@ export default defineConfig(({ mode, command }) => ({
   base: '/h5/',
   plugins: [
     vue(),
+    pageTables(
+      new URL('.', import.meta.url).pathname,
+      ROUTE_DEFS.map((r) => r.path),
+    ),
     vantIconsWithoutFont(),
     owners.plugin,
     headStart({
@@ -187,6 +222,12 @@ export default defineConfig(({ mode, command }) => ({
     // Every browser the app targets preloads modules itself; the polyfill would only weigh on the first page.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // A page that another page draws as its part (the chat's message rows, the refund form) comes with that
+      // page: listed in its folder's table too, it takes no file of its own, as intended.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('virtual:page-table/')) return;
+        handler(level, log);
+      },
       output: {
         codeSplitting: { groups: CHUNK_GROUPS },
         // The start's code carries the file name of every page's chunks (some five hundred): names of a hash

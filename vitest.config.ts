@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ROUTE_DEFS } from './src/app/route-defs';
+import { pageTables } from './scripts/page-tables.mjs';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pageTables(new URL('.', import.meta.url).pathname, ROUTE_DEFS.map((r) => r.path))],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   test: {
     environment: 'jsdom',

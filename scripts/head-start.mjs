@@ -140,12 +140,6 @@ function chunkFiles(tops, chunks, base, seen) {
 
 const PAGE_MODULE = /^(pages(?:_[a-z]+)?)\/(.+)\.vue$/;
 
-/** The module holding each non-main package's table of page loaders, below src/app. */
-const PACKAGE_TABLES = /** @type {Record<string, string>} */ ({
-  pages_tool: 'toolPageTable.ts',
-  pages_promotion: 'promotionPageTable.ts',
-});
-
 /**
  * Each page route with a chunk of its own, and the files a cold open of it asks for at once: the page's
  * code and its language pack, beyond what the app's start loads anyway. The decorated tabs have a head
@@ -181,10 +175,10 @@ export function routeFiles(output, root, base, routes, decorated) {
     const chunk = holding(id);
     if (!chunk || skip.has(route) || !routes.includes(route)) continue;
     const pack = holding(`${src}lang/zh-cn/${route.replace(/^[^/]+\//, '')}.ts`);
-    // the page of another package than the main one is found through its package's table, fetched first
-    const table = PACKAGE_TABLES[route.slice(0, route.indexOf('/'))];
+    // the page of another package than the main one is found through its folder's table, fetched first
+    const table = route.startsWith('pages/') ? undefined : `\0virtual:page-table/${route.split('/', 2).join('/')}`;
     const tops = /** @type {import('rolldown').OutputChunk[]} */ (
-      [table ? holding(`${src}app/${table}`) : undefined, chunk, pack].filter((c) => c !== undefined)
+      [table ? holding(table) : undefined, chunk, pack].filter((c) => c !== undefined)
     );
     out.push([route, chunkFiles(tops, chunks, base, new Set(atStart))]);
   }

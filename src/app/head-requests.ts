@@ -27,6 +27,8 @@ export interface HeadRequest {
    * stored picture path ('*' for every element of an array), `size` as the page asks for it.
    */
   pictures?: { path: (string | number)[]; size: 'mid' | 'big' | ''; count: number };
+  /** Pictures of the app's own (their stored paths) the page draws first whatever the reply, asked for with it. */
+  shows?: string[];
   /**
    * A record in storage the page merges over `fields` (as `Object.assign` does: a key already there keeps its
    * place), objects sent as JSON. Not sent without that record.
@@ -77,6 +79,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['page', '1'],
         ['page_size', '10'],
       ],
+      pictures: { path: ['data', 'list', '*', 'card_cover'], size: '', count: 2 },
     },
   ],
   'pages_promotion/giftcard/detail': [
@@ -158,6 +161,17 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       path: '/api/cart/goodslists',
       pictures: { path: ['data', '*', 'sku_image'], size: 'mid', count: 4 },
     },
+    // the strip of recommended goods under the cart, on screen when the cart holds a few goods
+    {
+      method: 'POST',
+      path: '/api/goodssku/recommend',
+      fields: [
+        ['route', 'cart'],
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+      pictures: { path: ['data', 'list', '*', 'goods_image'], size: 'mid', count: 2 },
+    },
   ],
   // the order of the goods handed over by the page that opened the checkout
   'pages/order/payment': [
@@ -197,7 +211,12 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
     },
   ],
   'pages_promotion/presale/list': [
-    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_PRESALE']] },
+    {
+      method: 'POST',
+      path: '/api/adv/detail',
+      fields: [['keyword', 'OV_PRESALE']],
+      pictures: { path: ['data', 'adv_list', 0, 'adv_image'], size: '', count: 1 },
+    },
     {
       method: 'POST',
       path: '/presale/api/goods/page',
@@ -240,6 +259,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       path: '/bargain/api/bargain/detail',
       fields: [['id', { query: 'id', or: '0' }]],
       unless: ['launch_id', 'goods_id', 'sku_id'],
+      pictures: { path: ['data', 'bargain', 'sku_image'], size: 'big', count: 1 },
     },
   ],
   'pages_promotion/bargain/my_bargain': [
@@ -255,6 +275,13 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
     },
   ],
   'pages_promotion/seckill/list': [
+    // the banner over the slots, the first screen's largest picture
+    {
+      method: 'POST',
+      path: '/api/adv/detail',
+      fields: [['keyword', 'OV_SECKILL']],
+      pictures: { path: ['data', 'adv_list', 0, 'adv_image'], size: '', count: 1 },
+    },
     {
       method: 'GET',
       path: '/seckill/api/seckill/lists',
@@ -289,7 +316,12 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
     },
   ],
   'pages_promotion/topics/list': [
-    { method: 'POST', path: '/api/adv/detail', fields: [['keyword', 'OV_TOPIC']] },
+    {
+      method: 'POST',
+      path: '/api/adv/detail',
+      fields: [['keyword', 'OV_TOPIC']],
+      pictures: { path: ['data', 'adv_list', 0, 'adv_image'], size: '', count: 1 },
+    },
     {
       method: 'POST',
       path: '/topic/api/topic/page',
@@ -429,5 +461,15 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       ],
     },
   ],
-  'pages_promotion/fenxiao/index': [{ method: 'GET', path: '/fenxiao/api/fenxiao/detail', signedIn: true }],
+  'pages_promotion/fenxiao/index': [
+    {
+      method: 'GET',
+      path: '/fenxiao/api/fenxiao/detail',
+      signedIn: true,
+      shows: ['public/static/app/fenxiao/index/header_bg.png'],
+    },
+    // the centre's head waits for the levels, so that it does not move when they come
+    { method: 'GET', path: '/fenxiao/api/level/lists', signedIn: true },
+    { method: 'GET', path: '/fenxiao/api/config/words', signedIn: true },
+  ],
 };

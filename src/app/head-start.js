@@ -144,6 +144,10 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
         });
       }
       if (missing) return;
+      // the app's own pictures the page draws first, whatever the reply
+      (a.shows || []).forEach(function (/** @type {string} */ p) {
+        picture((pictureBase || location.origin) + '/' + p);
+      });
       var fields = commonFields(true);
       if (pairs.length) fields += '&' + new URLSearchParams(pairs).toString();
       var reply =
@@ -193,13 +197,15 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
           return true;
         })
         .slice(0, p.count)
-        .forEach(function (u) {
-          var l = document.createElement('link');
-          l.rel = 'preload';
-          l.setAttribute('as', 'image');
-          l.href = u;
-          document.head.appendChild(l);
-        });
+        .forEach(picture);
+    }
+    /** @param {string} u */
+    function picture(u) {
+      var l = document.createElement('link');
+      l.rel = 'preload';
+      l.setAttribute('as', 'image');
+      l.href = u;
+      document.head.appendChild(l);
     }
     asks.forEach(function (a) {
       if (

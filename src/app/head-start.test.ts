@@ -332,6 +332,32 @@ describe("a route's own head start", () => {
     ]);
   });
 
+  it("asks for the app's own first pictures with the request, and not when the request stays home", () => {
+    history.replaceState(null, '', '/h5/pages_promotion/fenxiao/index');
+    const asks = [
+      {
+        method: 'GET',
+        path: '/fenxiao/api/fenxiao/detail',
+        signedIn: true,
+        shows: ['public/static/app/x/bg.png'],
+      },
+    ];
+    const pictures = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) =>
+        l.getAttribute('href'),
+      );
+    keep({ token: 'tok-1', memberStoreInfo: { id: 7 }, defaultStoreInfo: { store_id: 3 } });
+    listed(asks);
+    wire();
+    headStart([], '', config.storagePrefix, '/h5/', 'https://img.example');
+    expect(pictures()).toEqual(['https://img.example/public/static/app/x/bg.png']);
+    // signed out, the page sends nothing of it first and shows another screen
+    for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove();
+    localStorage.removeItem(config.storagePrefix + 'token');
+    headStart([], '', config.storagePrefix, '/h5/', 'https://img.example');
+    expect(pictures()).toEqual([]);
+  });
+
   it("asks for the route's code once its first data requests are out, and for the code alone without them", () => {
     const files = [
       ['/h5/assets/detail-x.js', 'script'],

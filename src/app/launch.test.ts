@@ -340,23 +340,27 @@ describe('route table', () => {
     expect(built.has('pages_tool/storeclose/storeclose')).toBe(true);
   });
 
-  it("finds a page of another package through that package's table, fetched with its first page", async () => {
+  it("finds a page of another package through its folder's table, fetched with its first page", async () => {
     const page = { default: { name: 'Login' } };
     let fetched = 0;
     const table = async () => {
       fetched += 1;
-      return { '../pages_tool/login/login.vue': async () => page };
+      return { pages: { '../pages_tool/login/login.vue': async () => page } };
     };
-    const modules = appPageModules({ pages_tool: table });
-    // the main package's own pages stand in the table from the start, the tool package's behind its table
+    const modules = appPageModules({ 'pages_tool/login': table });
+    // the main package's own pages stand in the table from the start, the login folder's behind its table
     expect(Object.keys(modules)).toContain('../pages/goods/detail.vue');
     expect(fetched).toBe(0);
     expect(await modules['../pages_tool/login/login.vue']()).toBe(page);
-    // a route of the table its package has no file for opens the placeholder page
-    const missing = ROUTE_DEFS.find((d) => d.pkg === 'pages_tool' && d.path !== 'pages_tool/login/login')!;
+    // a route of the folder its table has no file for opens the placeholder page
+    const missing = ROUTE_DEFS.find(
+      (d) => d.path.startsWith('pages_tool/login/') && d.path !== 'pages_tool/login/login',
+    )!;
     const shown = (await modules[`../${missing.path}.vue`]()) as { default: { name?: string } };
     expect(shown.default.name).toBe('UnderConstruction');
     expect(fetched).toBe(2);
+    // a folder without a table has no loaders: its routes open the placeholder through the route table
+    expect(modules['../pages_tool/member/index.vue']).toBeUndefined();
     const { routes } = buildRoutes(modules);
     expect(routes.find((r) => r.path === 'pages_tool/login/login')).toBeDefined();
   });

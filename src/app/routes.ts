@@ -1,7 +1,8 @@
 // The route table: every route of the app with its lazily loaded page, the tab bar and the preload rule.
 import type { Component } from 'vue';
 import type { PageStyle, RouteEntry, TabBarConfig } from '@/platform';
-import { langPackLoaders, packKeyOfRoute } from '@/lang';
+import { packKeyOfRoute, packLoaderOf, pageTableKey } from '@/lang';
+import { packageTables } from 'virtual:page-tables';
 import { ROUTE_DEFS } from './route-defs';
 import { fetchModuleFile, packageFiles } from '@/platform/module-files';
 import { browserPreloadEnv, loadInBackground, mayPreload, type PreloadEnv } from './preload';
@@ -47,12 +48,8 @@ export const PRELOAD_RULE: Record<string, { packages: string[]; network: 'all' }
 const placeholder: Loader = () => import('./UnderConstruction.vue');
 
 /** A page and its language pack are asked for together, so that they arrive in one round trip. */
-export function withPack(
-  route: string,
-  page: Loader,
-  packs: Record<string, Loader> = langPackLoaders,
-): Loader {
-  const pack = packs[packKeyOfRoute(route)];
+export function withPack(route: string, page: Loader, packs?: Record<string, Loader>): Loader {
+  const pack = packs ? packs[packKeyOfRoute(route)] : packLoaderOf(route);
   if (!pack) return page;
   return () => {
     // The pack's own reader awaits the same module later; a failure shows there.
@@ -118,24 +115,20 @@ export function buildRoutes(
 
 const mainPages = import.meta.glob('../pages/**/*.vue');
 
-/** A package's table of page loaders, fetched once, with the first of its pages. */
-type PageTable = () => Promise<Record<string, Loader>>;
-const PACKAGE_TABLES: Record<string, PageTable> = {
-  pages_tool: () => import('./toolPageTable').then((m) => m.toolPages),
-  pages_promotion: () => import('./promotionPageTable').then((m) => m.promotionPages),
-};
+/** A folder's table of page loaders outside the main package, fetched once, with the first of its pages. */
+type PageTable = () => Promise<{ pages: Record<string, Loader> }>;
 
 /**
- * The app's page loaders: the main package's own, and for every other route of the table one that fetches
- * its package's table first (a route its package has no file for opens the placeholder page).
+ * The app's page loaders: the main package's own, and for every route of another package's folder one that
+ * fetches the folder's table first (a route its folder has no file for opens the placeholder page).
  */
-export function appPageModules(tables: Record<string, PageTable> = PACKAGE_TABLES): Record<string, Loader> {
+export function appPageModules(tables: Record<string, PageTable> = packageTables): Record<string, Loader> {
   const out: Record<string, Loader> = { ...mainPages };
   for (const d of ROUTE_DEFS) {
-    const table = tables[d.pkg];
+    const table = d.pkg === 'main' ? undefined : tables[pageTableKey(d.path)];
     if (!table) continue;
     const file = `../${d.path}.vue`;
-    out[file] = () => table().then((pages) => (pages[file] ?? placeholder)());
+    out[file] = () => table().then((t) => (t.pages[file] ?? placeholder)());
   }
   return out;
 }

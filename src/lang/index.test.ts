@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { LANG_PACK_KEYS, enCommon, langPackLoaders, packKeyOfRoute, zhCommon } from './index';
+import { ROUTE_DEFS } from '@/app/route-defs';
+import { enCommon, packKeyOfRoute, packLoaderOf, zhCommon } from './index';
+import { LANG_PACK_KEYS, langPackLoaders } from './allPacks';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,7 +23,7 @@ function packFiles(): string[] {
 }
 
 describe('language-pack table', () => {
-  it('has one lazy loader per page-pack file, and none for the common packs or the pieces\' packs', () => {
+  it("has one lazy loader per page-pack file, and none for the common packs or the pieces' packs", () => {
     const pagePacks = packFiles()
       .map((f) => relative(here, f).replace(/\\/g, '/').replace(/\.ts$/, ''))
       .filter((k) => k !== 'zh-cn/common' && k !== 'en-us/common' && !k.startsWith('zh-cn/components/'));
@@ -103,9 +105,11 @@ describe('pack files', () => {
   });
 
   it('the table imports nothing but the pack files', () => {
-    const table = readFileSync(join(here, 'index.ts'), 'utf8');
-    const imported = [...table.matchAll(/(?:from\s+|import\(|import\.meta\.glob[^(]*\(\[?\s*)'([^']+)'/g)].map((m) => m[1]);
-    expect(imported).toEqual(['./zh-cn/common', './en-us/common', './zh-cn/*/*.ts']);
+    const table = readFileSync(join(here, 'allPacks.ts'), 'utf8');
+    const imported = [
+      ...table.matchAll(/(?:from\s+|import\(|import\.meta\.glob[^(]*\(\[?\s*)'([^']+)'/g),
+    ].map((m) => m[1]);
+    expect(imported).toEqual(['./zh-cn/*/*.ts']);
   });
 });
 
@@ -136,5 +140,29 @@ describe('packKeyOfRoute', () => {
       'pages_promotion/topics/goods_detail',
     ];
     for (const route of routes) expect(LANG_PACK_KEYS, route).toContain(packKeyOfRoute('/' + route));
+  });
+});
+
+describe('packLoaderOf', () => {
+  it("finds every route's own pack, through its folder's table outside the main package", async () => {
+    let checked = 0;
+    for (const { path } of ROUTE_DEFS) {
+      const key = packKeyOfRoute(path);
+      const load = packLoaderOf(path);
+      if (!langPackLoaders[key]) {
+        // no pack of its own: nothing, or (from a folder's table) an empty one
+        if (load) expect((await load()).default, path).toEqual({});
+        continue;
+      }
+      expect(load, path).toBeDefined();
+      expect((await load!()).default, path).toBe((await langPackLoaders[key]()).default);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(100);
+  }, 60_000);
+
+  it('reads the route as the app names it, with a leading slash and a query', async () => {
+    const pack = (await packLoaderOf('/pages_promotion/point/list?type=1')!()).default;
+    expect(pack).toBe((await langPackLoaders['zh-cn/point/list']()).default);
   });
 });

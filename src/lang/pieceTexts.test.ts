@@ -17,7 +17,8 @@ import GoodsCouponPopup from '@/components/goods-coupon-popup/goods-coupon-popup
 import GoodsManjianPopup from '@/components/goods-manjian-popup/goods-manjian-popup.vue';
 import GoodsBundlePopup from '@/components/goods-bundle-popup/goods-bundle-popup.vue';
 import { order } from '@/test/orderTesting';
-import { langPackLoaders, zhCommon } from '@/lang';
+import { zhCommon } from '@/lang';
+import { langPackLoaders } from '@/lang/allPacks';
 import checkoutTexts from '@/lang/zh-cn/components/common-payment';
 import orderCardTexts from '@/lang/zh-cn/components/order-list-card';
 import goodsDetailTexts from '@/lang/zh-cn/components/goods-detail';

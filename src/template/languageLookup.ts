@@ -1,7 +1,7 @@
 // Display texts by key: the page's own language pack first, then the common pack.
 import type { ComponentPublicInstance } from 'vue';
 import { runtime, hasRuntime } from '@/platform/current';
-import { langPackLoaders, packKeyOfRoute, zhCommon } from '@/lang';
+import { packKeyOfRoute, packLoaderOf, zhCommon } from '@/lang';
 
 type Pack = Record<string, unknown>;
 const loaded = new Map<string, Pack>();
@@ -22,7 +22,7 @@ function lookup(pack: Pack | undefined, key: string): string | undefined {
 export async function loadPack(route: string): Promise<string> {
   const key = packKeyOfRoute(route);
   if (!loaded.has(key)) {
-    const loader = langPackLoaders[key];
+    const loader = packLoaderOf(route);
     loaded.set(key, loader ? ((await loader()).default as Pack) : {});
   }
   const title = loaded.get(key)?.title;

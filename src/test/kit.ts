@@ -2,7 +2,8 @@
 import { vi } from 'vitest';
 import { buildRoutes } from '@/app/routes';
 import { pageModules } from '@/app/all-pages';
-import { langPackLoaders, packKeyOfRoute } from '@/lang';
+import { packKeyOfRoute } from '@/lang';
+import { langPackLoaders } from '@/lang/allPacks';
 import { flush } from './fakes';
 
 /** Fakes the clock (timers and Date) but leaves the event loop's own turns real, so replies still arrive. */

@@ -240,6 +240,29 @@ describe('goods-detail body: rows', () => {
 });
 
 describe('goods-detail body: media', () => {
+  it('keeps the first picture on screen until the carousel that takes its place is in', async () => {
+    const w = mountWithShop(GoodsDetailView, {
+      props: { goodsSkuDetail: record({ sku_images: ['a.png', 'b.png'] }) },
+      attachTo: document.body,
+      global: { stubs: { 'ov-login': { template: '<i />' } } },
+    });
+    const media = w.find('.gdv-media').element;
+    const counts: number[] = [media.querySelectorAll('img.gdv-media__img').length];
+    const watch = new MutationObserver(() =>
+      counts.push(media.querySelectorAll('img.gdv-media__img').length),
+    );
+    watch.observe(media, { childList: true, subtree: true });
+    await flush();
+    await vi.dynamicImportSettled();
+    await flush();
+    watch.disconnect();
+    expect(counts[0]).toBe(1);
+    // the carousel with both pictures came, and no moment went without a picture
+    expect(w.find('.ov-swiper').exists()).toBe(true);
+    expect(counts.at(-1)).toBe(2);
+    expect(Math.min(...counts)).toBeGreaterThan(0);
+  });
+
   it('has no switcher without a video; with one, going back to the pictures pauses it', async () => {
     const plain = await body();
     expect(plain.w.find('.gdv-media__switch').exists()).toBe(false);
