@@ -5,6 +5,7 @@ import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { headStart } from './scripts/head-start.mjs';
 import { packageOwners } from './scripts/package-owners.mjs';
 import { pageTables } from './scripts/page-tables.mjs';
+import { precompressBuild } from './scripts/precompress.mjs';
 import { HOME_BLOCKS, MEMBER_BLOCKS, PAGE_BLOCKS } from './src/components/diy-components/bundled';
 import { DECORATED_TABS } from './src/common/js/decoratedTabs';
 import { ROUTE_DEFS } from './src/app/route-defs';
@@ -197,6 +198,7 @@ export default defineConfig(({ mode, command }) => ({
       packages: { pages_tool: 'tool-' },
       requests: HEAD_REQUESTS,
     }),
+    precompressBuild(),
   ],
   resolve: {
     alias: [

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShop, type TestShop } from './testing';
 
@@ -42,6 +43,28 @@ describe('the built app under /h5/', () => {
     expect((await get('/h5/assets/gone.js')).statusCode).toBe(404);
     const outside = await get('/h5/%2e%2e/secret.txt');
     expect([outside.statusCode, outside.body]).toEqual([404, 'Not found']);
+  });
+
+  it("sends a file as the build compressed it to a browser that takes brotli, and compresses the others' itself", async () => {
+    await builtShop();
+    const dist = join(shop.dir, 'dist');
+    const body =
+      'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i }))) + ';';
+    writeFileSync(join(dist, 'assets', 'big.js'), body);
+    writeFileSync(join(dist, 'assets', 'big.js.br'), brotliCompressSync(body));
+    const ask = (encoding: string) =>
+      shop.app.inject({ url: '/h5/assets/big.js', headers: { 'accept-encoding': encoding } });
+    const br = await ask('gzip, deflate, br');
+    expect([br.statusCode, br.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    expect(br.headers.vary).toMatch(/accept-encoding/);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(body);
+    // without brotli the file itself goes, compressed as any reply
+    const gz = await ask('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(body);
+    // and as it is to one that takes nothing
+    expect((await ask('identity')).body).toBe(body);
   });
 
   it('says the app is not built when the build has no index page', async () => {

@@ -75,8 +75,9 @@ export async function registerFiles(app, dirs) {
     return page.link;
   }
 
-  // Only the reply.sendFile helper is wanted; the routes below choose the file themselves.
-  await app.register(fastifyStatic, { root: dirs.public, serve: false });
+  // Only the reply.sendFile helper is wanted; the routes below choose the file themselves. A built file
+  // goes as the build compressed it, where it did (`<file>.br`), to a browser that takes that.
+  await app.register(fastifyStatic, { root: dirs.public, serve: false, preCompressed: true });
 
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));

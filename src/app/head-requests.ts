@@ -133,6 +133,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['goods_id', { query: 'goods_id', or: '0' }],
       ],
       unless: ['store_id', 'scene'],
+      pictures: { path: ['data', 'goods_sku_detail', 'sku_images'], size: 'big', count: 1 },
     },
   ],
   'pages/goods/category': [
@@ -208,6 +209,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['id', { query: 'id', or: '0' }],
         ['sku_id', { query: 'sku_id', or: '' }],
       ],
+      pictures: { path: ['data', 'goods_sku_detail', 'sku_images'], size: 'big', count: 1 },
     },
   ],
   'pages_promotion/presale/list': [
@@ -369,6 +371,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['goods_id', { query: 'goods_id', or: '' }],
         ['group_id', { query: 'group_id', or: '' }],
       ],
+      pictures: { path: ['data', 'goods_sku_detail', 'sku_images'], size: 'big', count: 1 },
     },
   ],
   'pages_promotion/pintuan/share': [
@@ -459,6 +462,7 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['sku_id', { query: 'sku_id', or: '' }],
         ['goods_id', { query: 'goods_id', or: '' }],
       ],
+      pictures: { path: ['data', 'goods_sku_detail', 'sku_images'], size: 'big', count: 1 },
     },
   ],
   'pages_promotion/fenxiao/index': [
