@@ -160,6 +160,16 @@ describe('a buyer coming back opens a page of the buying road cold', () => {
       ['/api/adv/detail', '/seckill/api/seckill/lists'],
     ],
     [
+      '/h5/pages_promotion/divideticket/list',
+      'pages_promotion/divideticket/list',
+      ['/divideticket/api/divideticket/page'],
+    ],
+    [
+      '/h5/pages_promotion/cardservice/service_goods/service_list',
+      'pages_promotion/cardservice/service_goods/service_list',
+      ['/cardservice/api/service/category', '/cardservice/api/service/page'],
+    ],
+    [
       '/h5/pages_promotion/fenxiao/index',
       'pages_promotion/fenxiao/index',
       ['/fenxiao/api/fenxiao/detail', '/fenxiao/api/level/lists', '/fenxiao/api/config/words'],

@@ -89,6 +89,7 @@ export async function routeFigures(bench) {
   const bargainId = await firstOf(bench, '/bargain/api/goods/page', 'bargain_id');
   const pintuanId = await firstOf(bench, '/pintuan/api/goods/page', 'pintuan_goods_id');
   const groupbuyId = await firstOf(bench, '/groupbuy/api/goods/page', 'groupbuy_id');
+  const pinfanId = await firstOf(bench, '/pinfan/api/goods/page', 'pinfan_id');
   const pages = [
     ['home tab', ''],
     ['category tab', 'pages/goods/category'],
@@ -111,6 +112,12 @@ export async function routeFigures(bench) {
     ['group-buy detail', `pages_promotion/pintuan/detail?id=${pintuanId}`],
     ['group-purchase detail', `pages_promotion/groupbuy/detail?id=${groupbuyId}`],
     ['distribution centre', 'pages_promotion/fenxiao/index'],
+    ['rebate-group detail', `pages_promotion/pinfan/detail?id=${pinfanId}`],
+    ['bale detail', 'pages_promotion/bale/detail?bale_id=1'],
+    ['bundle detail', 'pages_promotion/bundling/detail?bl_id=1'],
+    ['topics list', 'pages_promotion/topics/list'],
+    ['service list', 'pages_promotion/cardservice/service_goods/service_list'],
+    ['divided coupons list', 'pages_promotion/divideticket/list'],
   ];
   const out = [];
   for (const [name, path, storage] of pages) {

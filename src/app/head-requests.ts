@@ -308,13 +308,19 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
     },
   ],
   'pages_promotion/bale/detail': [
-    { method: 'POST', path: '/bale/api/bale/detail', fields: [['bale_id', { query: 'bale_id', or: '0' }]] },
+    {
+      method: 'POST',
+      path: '/bale/api/bale/detail',
+      fields: [['bale_id', { query: 'bale_id', or: '0' }]],
+      pictures: { path: ['data', 'goods_list', '*', 'sku_image'], size: 'mid', count: 4 },
+    },
   ],
   'pages_promotion/bundling/detail': [
     {
       method: 'POST',
       path: '/bundling/api/bundling/detail',
       fields: [['bl_id', { query: 'bl_id', or: '0' }]],
+      pictures: { path: ['data', 'bundling_goods', '*', 'sku_image'], size: 'mid', count: 3 },
     },
   ],
   'pages_promotion/topics/list': [
@@ -463,6 +469,32 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         ['goods_id', { query: 'goods_id', or: '' }],
       ],
       pictures: { path: ['data', 'goods_sku_detail', 'sku_images'], size: 'big', count: 1 },
+    },
+  ],
+  'pages_promotion/divideticket/list': [
+    {
+      method: 'POST',
+      path: '/divideticket/api/divideticket/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+      ],
+      // every row's picture, the play's own
+      shows: ['public/static/app/divideticket/coupon_list_img.png'],
+    },
+  ],
+  'pages_promotion/cardservice/service_goods/service_list': [
+    { method: 'POST', path: '/cardservice/api/service/category' },
+    {
+      method: 'POST',
+      path: '/cardservice/api/service/page',
+      fields: [
+        ['page', '1'],
+        ['page_size', '10'],
+        ['category_id', '0'],
+      ],
+      // the picture of a service without one of its own
+      shows: ['public/static/app/cardservice/card_bg.png'],
     },
   ],
   'pages_promotion/fenxiao/index': [
