@@ -322,6 +322,26 @@ describe('pagedList', () => {
     expect((t.wrapper.find('.paged-list').element as HTMLElement).style.top).toBe(css);
   });
 
+  it('takes its first loading line away when rows come, so the line under them is new, not moved down', async () => {
+    const t = host(PagedList);
+    await t.wrapper.vm.$nextTick();
+    const first = t.footer().element;
+    expect(t.footer().text()).toBe('加载中...');
+    t.answer(t.pagers[0], 3);
+    t.list().loadNext();
+    await t.wrapper.vm.$nextTick();
+    // loading page 2: a line under the rows that did not stand above them before
+    const more = t.footer().element;
+    expect(t.footer().exists()).toBe(true);
+    expect(more).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    t.answer(t.pagers[1], 1);
+    await t.wrapper.vm.$nextTick();
+    // the same line under the rows says the list has ended
+    expect(t.footer().element).toBe(more);
+    expect(t.footer().text()).toBe('没有更多了');
+  });
+
   it('reports its scrolling and scrolls where it is told', async () => {
     const t = host(PagedList);
     t.list().myScrollTo(120);
