@@ -342,6 +342,21 @@ describe('pagedList', () => {
     expect(t.footer().text()).toBe('没有更多了');
   });
 
+  it.each([
+    [2500, 1],
+    [1100, 2],
+  ])('with %i px left to its end on an 800 px screen, has asked for %i pages', async (left, pages) => {
+    const t = host(PagedList);
+    t.answer(t.pagers[0], 3);
+    const el = t.wrapper.find('.paged-list');
+    const box = el.element as HTMLElement;
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 800 });
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 6000 });
+    box.scrollTop = 6000 - 800 - left;
+    await el.trigger('scroll');
+    expect(t.pagers).toHaveLength(pages);
+  });
+
   it('reports its scrolling and scrolls where it is told', async () => {
     const t = host(PagedList);
     t.list().myScrollTo(120);
