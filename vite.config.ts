@@ -53,7 +53,7 @@ const CHUNK_GROUPS = [
   {
     name: 'common-widgets',
     test: under(
-      'template/components/(?:popup-panel|symbol-icon|ov-navbar|diy-icon|countdown-display)/',
+      'template/components/(?:popup-panel|symbol-icon|ov-navbar|diy-icon|countdown-display|hover-nav)/',
       'template/money\\.ts',
       'template/goods\\.css',
       'common/js/(?:whenMade|goodsTypes|couponStates)\\.ts',
@@ -82,21 +82,13 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
     priority: 3.4,
   },
-  // The goods body every goods detail draws, the plain one and each promotion's, and apart from it the price
-  // and buy bar that all but the points goods draw: two files instead of some eight, as a cold open pays for
-  // each request.
+  // The goods body every goods detail draws, the plain one and each promotion's, with the price and buy bar:
+  // one file instead of some eight, as a cold open pays for each request more than for a few kilobytes.
   {
     name: 'goods-detail',
-    test: under('components/goods-detail-view/(?!goodsDetailPieces|goods-detail-sheet)', 'common/js/goodsDetailBaseMixin\\.ts'),
-    includeDependenciesRecursively: false,
-    priority: 3.2,
-  },
-  {
-    name: 'goods-detail-price',
     test: under(
-      'components/goods-detail-price/',
-      'components/goods-detail-view/(?:goodsDetailPieces|goods-detail-sheet)',
-      'common/js/goodsDetailMixin\\.ts',
+      'components/goods-detail-(?:view|price)/',
+      'common/js/goodsDetail(?:Base)?Mixin\\.ts',
       'components/ov-goods-action/',
       'lang/zh-cn/components/goods-detail\\.ts',
     ),
@@ -158,10 +150,18 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
     priority: 1.4,
   },
-  // Small helpers most promotion pages draw on: one file instead of three.
+  // The small readers of goods options and of the hand-over to the checkout, shared by the cart, the
+  // category tab and the goods details: one file instead of three.
+  {
+    name: 'goods-kit',
+    test: under('components/ov-goods-sku/sku(?:Flow|Match)\\.ts', 'pages/goods/handoff\\.ts'),
+    includeDependenciesRecursively: false,
+    priority: 0.6,
+  },
+  // Small helpers most promotion pages draw on: one file instead of four.
   {
     name: 'promotion-kit',
-    test: under('components/split-price/', 'common/js/(?:presaleIds|countdownClock)\\.ts'),
+    test: under('components/split-price/', 'common/js/(?:presaleIds|countdownClock|listWindow)\\.ts'),
     includeDependenciesRecursively: false,
     priority: 0.6,
   },
@@ -169,7 +169,7 @@ const CHUNK_GROUPS = [
     name: 'widgets',
     test: under(
       // popup-panel, skeleton-placeholder and ov-loading are in the shared group above
-      'template/components/(?:symbol-icon|diy-icon|ov-swiper|countdown-display|ov-copyright|hover-nav)/',
+      'template/components/(?:symbol-icon|diy-icon|ov-swiper|countdown-display|ov-copyright)/',
     ),
     priority: 1,
   },

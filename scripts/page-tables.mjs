@@ -4,7 +4,8 @@
 // they belong to. The app's start keeps the main package's packs, and those no page of a package owns.
 //
 //   virtual:page-tables          → `packageTables` ("pages_tool/login" → its table), `entryPacks`
-//   virtual:page-table/<pkg>/<folder> → `pages` (file → loader), `packs` (pack key → loader)
+//   virtual:page-table/<pkg>/<folder> → `pages` (file → loader), `packs` (pack key → loader, the packs
+//   themselves inside)
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -97,9 +98,11 @@ export function pageTables(root, routes) {
       }
       const folder = tables.get(id.slice(1 + TABLE.length));
       if (!folder) throw new Error(`no page table ${id.slice(1)}`);
+      // The folder's packs are a few hundred bytes each: they come inside the table, not as a file each.
       return [
+        ...folder.packs.map((k, i) => `import pack${i} from ${JSON.stringify(`/src/lang/${k}.ts`)};`),
         `export const pages = ${record(folder.pages.map((r) => [`../${r}.vue`, loader(`${r}.vue`)]))};`,
-        `export const packs = ${record(folder.packs.map((k) => [k, loader(`lang/${k}.ts`)]))};`,
+        `export const packs = ${record(folder.packs.map((k, i) => [k, `async () => ({ default: pack${i} })`]))};`,
       ].join('\n');
     },
   };
