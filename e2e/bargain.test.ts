@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   phone,
@@ -10,7 +9,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
-import { voucherPng } from './roads';
+import { payByVoucher, top } from './roads';
 
 // The shop confirms a transfer after PAY_DELAY_MS.
 const PAY_DELAY_MS = 1500;
@@ -24,24 +23,7 @@ afterAll(async () => {
   await shop?.app.close();
 });
 
-const top = (page: Page) => page.locator('.vm-page:visible');
 const cents = (text: string | null) => Math.round(Number(/(\d+\.\d{2})/.exec(text ?? '')?.[1]) * 100);
-
-/** From the open cashier: pay by offline transfer with one voucher. */
-async function payByVoucher(page: Page, cashier: Locator) {
-  await cashier.getByRole('radio', { name: /线下支付/ }).click();
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await routeIs(page, 'pages_tool/pay/offlinepay');
-  const voucherPage = top(page);
-  await voucherPage.locator('.olp-bank').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await voucherPage.getByRole('button', { name: '上传凭证' }).click();
-  await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: voucherPng() });
-  await voucherPage.locator('.olp-voucher__img').waitFor();
-  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/offlinepay/api/pay/pay');
-  await voucherPage.getByRole('button', { name: '确定提交' }).click();
-  expect((await (await sent).json()).code).toBeGreaterThanOrEqual(0);
-}
 
 describe('bargaining in Chromium', () => {
   it('a buyer starts a bargain, a friend helps from the share link, and the buyer pays the price reached', async () => {

@@ -1,6 +1,4 @@
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   phone,
@@ -11,6 +9,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
+import { top, voucherPng } from './roads';
 
 // The shop confirms a transfer after PAY_DELAY_MS.
 const PAY_DELAY_MS = 1500;
@@ -23,43 +22,6 @@ afterAll(async () => {
   await closeBrowser();
   await shop?.app.close();
 });
-
-const top = (page: Page) => page.locator('.vm-page:visible');
-
-/** A small real PNG: a transfer slip as the voucher page takes it. */
-function voucherPng(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const [w, h] = [60, 40];
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Array.from({ length: h }, () => Buffer.alloc(1 + w * 3, 200));
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 describe('blind boxes in Chromium', () => {
   it('a member opens a box paying part by balance, sees the prize, ships it and finds the order', async () => {

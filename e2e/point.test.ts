@@ -1,4 +1,3 @@
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -11,6 +10,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
+import { top, voucherPng } from './roads';
 
 const PAY_DELAY_MS = 3000;
 let shop: Shop;
@@ -22,42 +22,6 @@ afterAll(async () => {
   await closeBrowser();
   await shop?.app.close();
 });
-
-const top = (page: Page) => page.locator('.vm-page:visible');
-
-/** A small real PNG: a transfer slip as the voucher page takes it. */
-function slipPng(width = 60, height = 40): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Array.from({ length: height }, () => Buffer.alloc(1 + width * 3, 240));
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function api(page: Page, token: string, path: string, form: Record<string, string> = {}) {
   const info = (await (await page.request.get(shop.url + `/api/member/info?token=${token}`)).json()).data;
@@ -128,7 +92,7 @@ describe('the points mall', () => {
       await voucherPage.locator('.olp-bank').waitFor();
       const chooser = page.waitForEvent('filechooser');
       await voucherPage.getByRole('button', { name: '上传凭证' }).click();
-      await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: slipPng() });
+      await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: voucherPng() });
       await voucherPage.locator('.olp-voucher__img').waitFor();
       const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/offlinepay/api/pay/pay');
       await voucherPage.getByRole('button', { name: '确定提交' }).click();
