@@ -9,7 +9,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
-import { top, voucherPng } from './roads';
+import { payByVoucher, top } from './roads';
 
 // The shop confirms a transfer after PAY_DELAY_MS.
 const PAY_DELAY_MS = 1500;
@@ -52,17 +52,7 @@ describe('blind boxes in Chromium', () => {
       await expect.poll(() => cashier.locator('.pay-money__value').textContent()).toContain('48.00');
       expect(await cashier.textContent()).toContain('抵扣 ￥120.00');
       await shot(page, 'blindbox-cashier');
-      await cashier.getByRole('radio', { name: /线下支付/ }).click();
-      await cashier.getByRole('button', { name: '确认支付' }).click();
-
-      await routeIs(page, 'pages_tool/pay/offlinepay');
-      const voucherPage = top(page);
-      await voucherPage.locator('.olp-bank').waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await voucherPage.getByRole('button', { name: '上传凭证' }).click();
-      await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: voucherPng() });
-      await voucherPage.locator('.olp-voucher__img').waitFor();
-      await voucherPage.getByRole('button', { name: '确定提交' }).click();
+      await payByVoucher(page, cashier);
 
       // Back on the blind box page the box opens once the shop has confirmed the transfer.
       await routeIs(page, 'pages_promotion/blindbox/index');
