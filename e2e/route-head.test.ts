@@ -135,11 +135,32 @@ describe('a buyer coming back opens a page of the buying road cold', () => {
       });
       const asked: string[] = [];
       page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      // the app's code held back: what goes out meanwhile is the head's
+      let entryIn = false;
+      const beforeEntry: string[] = [];
+      page.on('request', (r) => !entryIn && beforeEntry.push(new URL(r.url()).pathname));
+      await page.route(/\/h5\/assets\/index-[^/]+\.js$/, async (route) => {
+        const res = await route.fetch();
+        await new Promise((r) => setTimeout(r, 1500));
+        entryIn = true;
+        await route.fulfill({ response: res });
+      });
       const reply = await page.goto(shop.url + '/h5/pages/order/payment');
       expect(await reply?.text()).toContain('/api/ordercreate/payment');
       await routeIs(page, 'pages/order/payment');
       await page.waitForLoadState('networkidle');
-      expect(asked.filter((a) => a === '/api/ordercreate/payment')).toHaveLength(1);
+      // the pricing the address comes with is asked for before the code is in, and not again
+      const chain = [
+        '/api/ordercreate/payment',
+        '/api/ordercreate/getcouponlist',
+        '/api/ordercreate/calculate',
+      ];
+      expect(beforeEntry.filter((a) => chain.includes(a))).toEqual(chain);
+      for (const p of chain)
+        expect(
+          asked.filter((a) => a === p),
+          p,
+        ).toHaveLength(1);
       await expect
         .poll(() => page.locator('.cp-goods__name').first().textContent())
         .toContain(String(goods.goods_name ?? goods.sku_name).slice(0, 4));

@@ -5,11 +5,27 @@
 // relative: the build reads this file before its aliases exist
 import { initialOrderCreateData } from '../components/common-payment/orderCreateData';
 
+type Path = (string | number)[];
+
 /**
- * A field's value: a fixed text, a query option of the page with the value used when it is absent, or (in
- * a `next` request) a value of the reply before it, by its path of keys.
+ * A field's value: a fixed text, a query option of the page with the value used when it is absent, in a
+ * `next` request a value of the reply before it by its path of keys (`or` when it has none), or a record of
+ * such values sent as JSON.
  */
-export type HeadField = string | { query: string; or: string } | { reply: (string | number)[] };
+export type HeadField =
+  | string
+  | { query: string; or: string }
+  | { reply: Path; or?: string | number }
+  | { json: [string, HeadField][] };
+
+/**
+ * What must hold for a request to be the page's: a value of the reply before it is one of `is`, or the list
+ * there holds `has`; or a value of a record in storage is one of `is` (null: the record or value absent).
+ */
+export type HeadCheck =
+  | { reply: Path; is: (string | number)[] }
+  | { reply: Path; has: string }
+  | { stored: string; path: Path; is: (string | number | null)[] };
 
 export interface HeadRequest {
   method: 'GET' | 'POST';
@@ -20,6 +36,9 @@ export interface HeadRequest {
   unless?: string[];
   /** What the page asks for once this reply is in; not sent when a value it takes is missing. */
   next?: HeadRequest;
+  /** On a `next`: the fields of the request before as it went out, with `fields` put in their places. */
+  keep?: boolean;
+  when?: HeadCheck[];
   /** Asked for by the page only when the buyer is signed in. */
   signedIn?: boolean;
   /**
@@ -35,6 +54,8 @@ export interface HeadRequest {
    */
   merge?: string;
 }
+
+const DELIVERY_MODES = ['data', 'delivery', 'express_type'];
 
 export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
   'pages_promotion/point/list': [
@@ -185,6 +206,41 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
         typeof v === 'object' ? JSON.stringify(v) : String(v),
       ]),
       merge: 'orderCreateData',
+      // the coupons of the order under the delivery mode the page picks, then the order priced with the
+      // first of them: the delivery address comes only with that pricing
+      next: {
+        method: 'POST',
+        path: '/api/ordercreate/getcouponlist',
+        signedIn: true,
+        keep: true,
+        when: [
+          { reply: ['data', 'modules'], has: 'coupon' },
+          { reply: ['data', 'is_virtual'], is: [0, '0'] },
+          // a pickup or local delivery adds its store to the request
+          { reply: [...DELIVERY_MODES, 0, 'name'], is: ['express'] },
+          // the mode the buyer chose last time is chosen again
+          { stored: 'delivery', path: ['delivery_type'], is: [null, 'express'] },
+        ],
+        fields: [
+          [
+            'delivery',
+            {
+              json: [
+                ['delivery_type', { reply: [...DELIVERY_MODES, 0, 'name'] }],
+                ['delivery_type_name', { reply: [...DELIVERY_MODES, 0, 'title'] }],
+              ],
+            },
+          ],
+          ['order_key', { reply: ['data', 'order_key'] }],
+        ],
+        next: {
+          method: 'POST',
+          path: '/api/ordercreate/calculate',
+          signedIn: true,
+          keep: true,
+          fields: [['coupon', { json: [['coupon_id', { reply: ['data', 0, 'coupon_id'], or: 0 }]] }]],
+        },
+      },
     },
   ],
   'pages/order/list': [

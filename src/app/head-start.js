@@ -108,26 +108,79 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
     var known = read('globalStoreInfo') || read('defaultStoreInfo');
     // without a store kept from an earlier visit the page asks under the one the configuration names
     if (!known || !known.store_id) asks = [];
-    /** @param {any} a @param {any} [before] the reply of the request before, read */
-    function send(a, before) {
+    /** @param {any} o @param {(string | number)[]} path */
+    function dig(o, path) {
+      return path.reduce(function (/** @type {any} */ at, k) {
+        return at !== null && typeof at === 'object' ? at[k] : undefined;
+      }, o);
+    }
+    /**
+     * A field's value as the page sends it (objects as JSON), or undefined when the request is not the
+     * page's to guess.
+     * @param {any} v @param {any} before @param {boolean} [raw] the value itself, for a JSON record
+     * @returns {any}
+     */
+    function value(v, before, raw) {
+      if (typeof v === 'string') return v;
+      // as the page reads an option: an empty one counts as absent
+      if (v.query !== undefined) return query.get(v.query) || v.or;
+      if (v.json) {
+        /** @type {Record<string, unknown>} */
+        var record = {};
+        for (var i = 0; i < v.json.length; i++) {
+          var inner = value(v.json[i][1], before, true);
+          if (inner === undefined) return undefined;
+          record[v.json[i][0]] = inner;
+        }
+        return JSON.stringify(record);
+      }
+      var got = dig(before, v.reply);
+      if ((typeof got !== 'string' && typeof got !== 'number') || got === '') got = v.or;
+      if (got === undefined) return undefined;
+      return raw ? got : String(got);
+    }
+    /** @param {any} c @param {any} before */
+    function holds(c, before) {
+      if (c.stored !== undefined) {
+        var kept = dig(read(c.stored), c.path);
+        return c.is.indexOf(kept === undefined ? null : kept) >= 0;
+      }
+      var got = dig(before, c.reply);
+      return c.has !== undefined ? Array.isArray(got) && got.indexOf(c.has) >= 0 : c.is.indexOf(got) >= 0;
+    }
+    /**
+     * @param {any} a @param {any} [before] the reply of the request before, read
+     * @param {[string, string][]} [sentBefore] the fields that request went out with
+     */
+    function send(a, before, sentBefore) {
       var token = read('token');
       if (a.signedIn && (typeof token !== 'string' || !token)) return;
+      if (
+        !(a.when || []).every(function (/** @type {any} */ c) {
+          return holds(c, before);
+        })
+      )
+        return;
       /** @type {[string, string][]} */
-      var pairs = [];
+      var pairs =
+        a.keep && sentBefore
+          ? sentBefore.map(function (p) {
+              return [p[0], p[1]];
+            })
+          : [];
       var missing = false;
+      /** @param {string} k @param {string} text */
+      function put(k, text) {
+        var at = pairs.findIndex(function (p) {
+          return p[0] === k;
+        });
+        if (at >= 0) pairs[at][1] = text;
+        else pairs.push([k, text]);
+      }
       (a.fields || []).forEach(function (/** @type {[string, any]} */ f) {
-        var v = f[1];
-        if (typeof v !== 'string' && v.reply) {
-          v = v.reply.reduce(function (/** @type {any} */ o, /** @type {string | number} */ k) {
-            return o !== null && typeof o === 'object' ? o[k] : undefined;
-          }, before);
-          if ((typeof v !== 'string' && typeof v !== 'number') || v === '') missing = true;
-          v = String(v);
-        } else if (typeof v !== 'string') {
-          // as the page reads an option: an empty one counts as absent
-          v = query.get(v.query) || v.or;
-        }
-        pairs.push([f[0], v]);
+        var v = value(f[1], before);
+        if (v === undefined) missing = true;
+        else put(f[0], v);
       });
       if (a.merge) {
         var kept = read(a.merge);
@@ -135,12 +188,7 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
         Object.keys(kept).forEach(function (k) {
           var v = kept[k];
           if (v === undefined) return;
-          var text = v !== null && typeof v !== 'object' ? String(v) : JSON.stringify(v);
-          var at = pairs.findIndex(function (p) {
-            return p[0] === k;
-          });
-          if (at >= 0) pairs[at][1] = text;
-          else pairs.push([k, text]);
+          put(k, v !== null && typeof v !== 'object' ? String(v) : JSON.stringify(v));
         });
       }
       if (missing) return;
@@ -161,7 +209,7 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
           .then(function (json) {
             if (!json || json.code !== 0) return;
             if (a.pictures) pictures(a.pictures, json);
-            if (a.next) send(a.next, json);
+            if (a.next) send(a.next, json, pairs);
           })
           .catch(function () {});
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { headStart } from './head-start.js';
+import { HEAD_REQUESTS } from './head-requests';
 import { setFetch } from '@/platform/network';
 import { setStorageBackend, setStorageKeyPrefix } from '@/platform/storage';
 import { config } from '@/shell/config';
@@ -291,6 +292,87 @@ describe("a route's own head start", () => {
       headStart(PAGES, '', config.storagePrefix, '/h5/');
       await flushReplies();
       expect(sent.map((s) => s.url)).toEqual(['/api/config/init', '/api/goodscategory/tree']);
+    });
+  });
+
+  describe("the checkout's pricing, two replies on", () => {
+    const EXPRESS = { name: 'express', title: '快递配送' };
+    const STORE = { name: 'store', title: '门店自提', store_list: [{ store_id: 4 }] };
+    /** The shop's answers by path; what goes out, with its own fields only. */
+    function wireCheckout(order: Record<string, unknown>, coupons: unknown) {
+      const sent: { path: string; fields: Record<string, string> }[] = [];
+      (globalThis as { fetch: unknown }).fetch = (url: string, init?: RequestInit) => {
+        const fields = Object.fromEntries(new URLSearchParams(String(init?.body ?? '')));
+        for (const k of ['app_type', 'app_type_name', 'token', 'member_store_id', 'store_id'])
+          delete fields[k];
+        const path = new URL(url, location.href).pathname;
+        sent.push({ path, fields });
+        const data = path.endsWith('/payment') ? order : path.endsWith('/getcouponlist') ? coupons : {};
+        return Promise.resolve(new Response(JSON.stringify({ code: 0, message: '', data })));
+      };
+      return sent;
+    }
+    const order = (over: Record<string, unknown> = {}) => ({
+      order_key: 'k-1',
+      is_virtual: 0,
+      modules: ['coupon'],
+      delivery: { express_type: [EXPRESS, STORE] },
+      ...over,
+    });
+    const settle = async () => {
+      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    function open(kept: Record<string, unknown> = {}) {
+      history.replaceState(null, '', '/h5/pages/order/payment');
+      keep({
+        token: 'tok-1',
+        defaultStoreInfo: { store_id: 3 },
+        orderCreateData: { sku_id: 101, num: 2 },
+        ...kept,
+      });
+      listed(HEAD_REQUESTS['pages/order/payment']);
+      headStart(PAGES, '', config.storagePrefix, '/h5/');
+    }
+
+    it.each([
+      ['the first coupon', [{ coupon_id: 9 }, { coupon_id: 4 }], '{"coupon_id":9}'],
+      ['no coupon when none may be used', [], '{"coupon_id":0}'],
+    ])(
+      'goes out under the first delivery mode, with the order key, and priced with %s',
+      async (_w, coupons, coupon) => {
+        const sent = wireCheckout(order(), coupons);
+        open();
+        await settle();
+        expect(sent.map((s) => s.path)).toEqual([
+          '/api/config/init',
+          '/api/ordercreate/payment',
+          '/api/ordercreate/getcouponlist',
+          '/api/ordercreate/calculate',
+        ]);
+        const [, payment, list, priced] = sent.map((s) => s.fields);
+        expect(payment).toMatchObject({ order_key: '', delivery: '{}', sku_id: '101', num: '2' });
+        const chosen = {
+          order_key: 'k-1',
+          delivery: '{"delivery_type":"express","delivery_type_name":"快递配送"}',
+        };
+        // the fields of the load, in its order, the reply's values in their places
+        expect(list).toEqual({ ...payment, ...chosen });
+        expect(Object.keys(list)).toEqual(Object.keys(payment));
+        expect(priced).toEqual({ ...list, coupon });
+      },
+    );
+
+    it.each([
+      ['an order with no coupons', order({ modules: [] }), {}],
+      ['a virtual order', order({ is_virtual: 1 }), {}],
+      ['a pickup offered first', order({ delivery: { express_type: [STORE, EXPRESS] } }), {}],
+      ['a buyer who picked up last time', order(), { delivery: { delivery_type: 'store', store_id: 4 } }],
+      ['an order with no key', order({ order_key: '' }), {}],
+    ])('is left to the page for %s', async (_w, reply, kept) => {
+      const sent = wireCheckout(reply, [{ coupon_id: 9 }]);
+      open(kept);
+      await settle();
+      expect(sent.map((s) => s.path)).toEqual(['/api/config/init', '/api/ordercreate/payment']);
     });
   });
 
