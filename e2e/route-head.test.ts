@@ -173,7 +173,11 @@ describe('a buyer coming back opens a page of the buying road cold', () => {
   it.each([
     ['/h5/pages/goods/detail?goods_id=1001', 'pages/goods/detail', ['/api/goodssku/detail']],
     ['/h5/pages/goods/category', 'pages/goods/category', ['/api/diyview/info', '/api/goodscategory/tree']],
-    ['/h5/pages/goods/cart', 'pages/goods/cart', ['/api/cart/goodslists', '/api/goodssku/recommend']],
+    [
+      '/h5/pages/goods/cart',
+      'pages/goods/cart',
+      ['/api/cart/goodslists', '/api/cart/calculate', '/api/goodssku/recommend'],
+    ],
     ['/h5/pages/order/list', 'pages/order/list', ['/api/order/lists']],
     [
       '/h5/pages_promotion/seckill/list',

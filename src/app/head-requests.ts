@@ -16,7 +16,12 @@ export type HeadField =
   | string
   | { query: string; or: string }
   | { reply: Path; or?: string | number }
-  | { json: [string, HeadField][] };
+  | { json: [string, HeadField][] }
+  // `key` of each element of the list there that passes `where`, joined by commas
+  | { joined: Path; key: string; where?: HeadRowCheck[] };
+
+/** A value of a list element: one of `is` (null: absent), or a whole number above `above`. */
+export type HeadRowCheck = { key: string; is: (string | number | null)[] } | { key: string; above: number };
 
 /**
  * What must hold for a request to be the page's: a value of the reply before it is one of `is`, or the list
@@ -182,6 +187,25 @@ export const HEAD_REQUESTS: Record<string, HeadRequest[]> = {
       method: 'POST',
       path: '/api/cart/goodslists',
       pictures: { path: ['data', '*', 'sku_image'], size: 'mid', count: 4 },
+      // the discounts of the lines it can sell, all chosen on a first load: the coupon tip above them
+      next: {
+        method: 'POST',
+        path: '/api/cart/calculate',
+        signedIn: true,
+        fields: [
+          [
+            'cart_ids',
+            {
+              joined: ['data'],
+              key: 'cart_id',
+              where: [
+                { key: 'goods_state', is: [1, '1', null] },
+                { key: 'stock', above: 0 },
+              ],
+            },
+          ],
+        ],
+      },
     },
     // the strip of recommended goods under the cart, on screen when the cart holds a few goods
     {

@@ -134,6 +134,21 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
         }
         return JSON.stringify(record);
       }
+      if (v.joined) {
+        var rows = dig(before, v.joined);
+        var taken = (Array.isArray(rows) ? rows : [])
+          .filter(function (/** @type {any} */ row) {
+            return (v.where || []).every(function (/** @type {any} */ w) {
+              var at = row && row[w.key];
+              if (w.above !== undefined) return parseInt(String(at), 10) > w.above;
+              return w.is.indexOf(at === undefined ? null : at) >= 0;
+            });
+          })
+          .map(function (/** @type {any} */ row) {
+            return row[v.key];
+          });
+        return taken.length ? taken.join(',') : undefined;
+      }
       var got = dig(before, v.reply);
       if ((typeof got !== 'string' && typeof got !== 'number') || got === '') got = v.or;
       if (got === undefined) return undefined;

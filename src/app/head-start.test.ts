@@ -376,6 +376,42 @@ describe("a route's own head start", () => {
     });
   });
 
+  it.each([
+    [
+      'the lines it can sell',
+      [
+        { cart_id: 4 },
+        { cart_id: 5, goods_state: 0 },
+        { cart_id: 6, stock: '0' },
+        { cart_id: 7, goods_state: '1' },
+      ],
+      '4,7',
+    ],
+    [
+      'no line it can sell',
+      [
+        { cart_id: 5, goods_state: 2 },
+        { cart_id: 6, stock: 0 },
+      ],
+      null,
+    ],
+  ])("prices the cart's first load with %s", async (_w, rows, ids) => {
+    history.replaceState(null, '', '/h5/pages/goods/cart');
+    keep({ token: 'tok-1', defaultStoreInfo: { store_id: 3 } });
+    listed(HEAD_REQUESTS['pages/goods/cart']);
+    const sent: { path: string; fields: Record<string, string> }[] = [];
+    (globalThis as { fetch: unknown }).fetch = (url: string, init?: RequestInit) => {
+      const path = new URL(url, location.href).pathname;
+      sent.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
+      const data = path.endsWith('/goodslists') ? rows.map((r) => ({ stock: 9, ...r })) : { list: [] };
+      return Promise.resolve(new Response(JSON.stringify({ code: 0, message: '', data })));
+    };
+    headStart(PAGES, '', config.storagePrefix, '/h5/');
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+    const priced = sent.filter((s) => s.path === '/api/cart/calculate');
+    expect(priced.map((s) => s.fields.cart_ids)).toEqual(ids === null ? [] : [ids]);
+  });
+
   it("asks for the first pictures of a reply as the page's picture helper names them, once each", async () => {
     history.replaceState(null, '', '/h5/pages/order/list');
     keep({ token: 'tok-1', memberStoreInfo: { id: 7 }, defaultStoreInfo: { store_id: 3 } });

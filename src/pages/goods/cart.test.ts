@@ -297,6 +297,64 @@ describe('cart tab', () => {
     expect(shop.calls('/api/cart/goodslists').length).toBe(loads + 1);
   });
 
+  describe('the first lines of the page', () => {
+    const COUPON = {
+      coupon_type_id: 5,
+      coupon_name: '满30减5',
+      type: 'reward',
+      money: '5.00',
+      at_least: '30.00',
+      validity_type: 2,
+      receive_type: 'wait',
+      coupon_money: '5.00',
+    };
+    const priced = answer({
+      goods_money: '36.00',
+      coupon_money: '0.00',
+      promotion_money: '0.00',
+      order_money: '36.00',
+      coupon_info: COUPON,
+    });
+    /** Opens the cart with its pricing answered only on `release`, or failing with `fail`. */
+    async function openHeld(fail = false) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      shop.on('/api/cart/calculate', async () => {
+        await held;
+        return fail ? new Error('offline') : priced;
+      });
+      app.store.setToken('t-1');
+      app.store.setMemberInfo(member);
+      app.store.setMemberStoreInfo(record('APPROVED'));
+      const page = await openPage(app, CART, 'relaunch');
+      await vi.waitFor(() => expect(shop.calls('/api/cart/calculate')).toHaveLength(1));
+      await flush(10);
+      return { el: page.el, release };
+    }
+
+    it('wait for their discounts, and come with the coupon tip above them', async () => {
+      const { el, release } = await openHeld();
+      // neither the lines nor the empty cart meanwhile
+      expect(el.querySelector('.ct-line, .ov-empty, .ct-bar')).toBeNull();
+      release();
+      await vi.waitFor(() => expect(lineEls(el)).toHaveLength(2));
+      expect(text(el.querySelector('.ct-coupon'))).toBe('优惠券领券结算最高可减5.00元点击领取');
+      expect(text(el.querySelector('.ct-bar__btn'))).toBe('领券结算(2)');
+    });
+
+    it.each([
+      ['fails', true],
+      ['is slow', false],
+    ])('are not held when their pricing %s', async (_w, fail) => {
+      const { el, release } = await openHeld(fail);
+      if (fail) release();
+      await vi.waitFor(() => expect(lineEls(el)).toHaveLength(2), { timeout: 3000 });
+      expect(el.querySelector('.ct-coupon')).toBeNull();
+      expect(text(el.querySelector('.ct-bar__total'))).toBe('合计：￥36.00');
+      release();
+    });
+  });
+
   it('settles the selected lines through the store status gate', async () => {
     const { el } = await open();
     await tap(byName(el, '商品2').querySelector('.ct-check'));
