@@ -60,14 +60,19 @@ const CHUNK_GROUPS = [
       'components/ov-login/lazyOpen\\.ts',
       'components/ov-goods-action/readable\\.ts',
       'template/components/to-top/scrollToTopMixin\\.ts',
+      'components/TL/TLStoreStatusPopup/lazyGate\\.ts',
     ),
     includeDependenciesRecursively: false,
     priority: 3.8,
   },
-  // The tab bar and the carousel: the tabs' and decorated pages' own, not a goods page's.
+  // The tab bar and the carousel, the tabs' and decorated pages' own, not a goods page's; with the quantity
+  // stepper and the recommended goods the cart tab draws, so that it asks for four files fewer.
   {
     name: 'tab-widgets',
-    test: under('template/components/ov-swiper/', 'components/diy-components/diy-bottom-nav/'),
+    test: under(
+      'template/components/(?:ov-swiper|number-stepper|ov-goods-recommend)/',
+      'components/diy-components/diy-bottom-nav/',
+    ),
     includeDependenciesRecursively: false,
     priority: 3.8,
   },
