@@ -1,10 +1,12 @@
 // Cold opens of the buying road's pages on the slow phone (4x CPU, 9 Mbit/s, 100 ms RTT), side by side
 // with the home tab: HTML, JS and CSS asked for before the first paint, first and largest contentful
-// paint, and layout shift. `routeFigures(bench)` gives one figure a line, in the form bench.mjs prints.
+// paint, and layout shift, over three cold opens of each. `routeFigures(bench)` gives one figure a line, in
+// the form bench.mjs prints.
 import { PHONE, codeBefore, coldNetwork, signIn } from './bench-lib.mjs';
 
 const KiB = 1024;
 export const ROUTE_BUDGET = { bytesBeforePaint: 100 * KiB, lcpMs: 800 };
+const ROUNDS = 3;
 
 function watchPaints() {
   const w = /** @type {any} */ (window);
@@ -119,21 +121,35 @@ export async function routeFigures(bench) {
     ['service list', 'pages_promotion/cardservice/service_goods/service_list'],
     ['divided coupons list', 'pages_promotion/divideticket/list'],
   ];
+  // Three rounds through the list, each route's figures its median run: a passing stall of the machine
+  // or of the browser after the heavier parts of the bench lands in one run of a few routes, not in all
+  // three runs of one.
+  /** @type {Awaited<ReturnType<typeof coldRoute>>[][]} */
+  const runs = pages.map(() => []);
+  for (let round = 0; round < ROUNDS; round++)
+    for (const [i, [, path, storage]] of pages.entries())
+      runs[i].push(await coldRoute(bench, /** @type {string} */ (path), storage));
   const out = [];
-  for (const [name, path, storage] of pages) {
-    const f = await coldRoute(bench, /** @type {string} */ (path), storage);
+  for (const [i, [name]] of pages.entries()) {
+    const f = runs[i];
+    const bytes = Math.max(...f.map((r) => r.bytes));
+    const files = Math.max(...f.map((r) => r.files));
+    const mid = [...f].sort((a, b) => a.lcp - b.lcp)[Math.floor(f.length / 2)];
     out.push(
       {
-        label: `${name}, HTML, JS and CSS before the first paint, cold, 4x CPU, 9 Mbit/s, 100 ms RTT`,
-        text: `${(f.bytes / KiB).toFixed(1)} KiB in ${f.files} files`,
+        label: `${name}, HTML, JS and CSS before the first paint, cold, 4x CPU, 9 Mbit/s, 100 ms RTT, most of ${ROUNDS} runs`,
+        text: `${(bytes / KiB).toFixed(1)} KiB in ${files} files`,
         budget: `${ROUTE_BUDGET.bytesBeforePaint / KiB} KiB`,
-        over: f.bytes > ROUTE_BUDGET.bytesBeforePaint,
+        over: bytes > ROUTE_BUDGET.bytesBeforePaint,
       },
       {
-        label: `${name}, first and largest contentful paint, same profile`,
-        text: `${f.fcp.toFixed(0)} ms, ${f.lcp.toFixed(0)} ms (layout shift ${f.cls.toFixed(3)})`,
+        label: `${name}, first and largest contentful paint, same profile, the run of median largest paint`,
+        text:
+          `${mid.fcp.toFixed(0)} ms, ${mid.lcp.toFixed(0)} ms (layout shift ${mid.cls.toFixed(3)}; ` +
+          `largest paints ${f.map((r) => r.lcp.toFixed(0)).join(', ')} ms; most shift ` +
+          `${Math.max(...f.map((r) => r.cls)).toFixed(3)})`,
         budget: `${ROUTE_BUDGET.lcpMs} ms largest`,
-        over: !(f.lcp <= ROUTE_BUDGET.lcpMs),
+        over: !(mid.lcp <= ROUTE_BUDGET.lcpMs),
       },
     );
   }
