@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { memoryBackend, setStorageBackend, setStorageKeyPrefix } from '@/platform/storage';
 import { setFeedbackBackend } from '@/platform/feedback';
 import { fakeFeedback } from '@/test/fakes';
-import { setPaintScheduler } from '@/platform/idle';
+import { setPaintScheduler, setShownScheduler } from '@/platform/idle';
 
 beforeEach(() => {
   setStorageBackend(memoryBackend());
@@ -10,6 +10,7 @@ beforeEach(() => {
   setFeedbackBackend(fakeFeedback());
   // jsdom paints no frames: work held for the first paint runs on the next timer turn.
   setPaintScheduler((cb) => setTimeout(cb, 0));
+  setShownScheduler((cb) => setTimeout(cb, 0));
 });
 
 afterEach(() => {

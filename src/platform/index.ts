@@ -4,7 +4,7 @@ export * from './network';
 export * from './feedback';
 export * from './device';
 export * from './url';
-export { afterNextPaint, afterPaintWhenIdle } from './idle';
+export { afterNextPaint, afterPaintShown, afterPaintWhenIdle } from './idle';
 export { wechat, isWeChatBrowser } from './wechat';
 export { createRuntime, callHook, NavigationError, PAGE_HOOKS } from './runtime';
 export type {

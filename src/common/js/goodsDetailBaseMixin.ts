@@ -2,7 +2,7 @@
 // loaded SKU record, visit counting, the shared body's start, barrage, goods form, sharing and the SKU
 // chosen in the popup.
 import { defineComponent } from 'vue';
-import { afterNextPaint, getStorageSync, setStorageSync, getSystemInfoSync } from '@/platform';
+import { afterPaintShown, getStorageSync, setStorageSync, getSystemInfoSync } from '@/platform';
 import { config } from '@/shell/config';
 import type { ReplyEnvelope } from '@/shell/request';
 import type { GoodsAttrRecord, GoodsServiceIcon, GoodsSkuRecord } from './goodsTypes';
@@ -218,8 +218,8 @@ export const goodsDetailBaseMixin = defineComponent({
       };
       this.promotionStrip()?.refresh(d.goods_promotion);
       this.setPublicShare();
-      // Counting, barrage, form and the description are not on the first screen: they wait for its paint.
-      void afterNextPaint().then(async () => {
+      // Counting, barrage, form and the description are not on the first screen: they wait until it shows.
+      void afterPaintShown().then(async () => {
         if (this.goodsSkuDetail !== d) return;
         if (!this.isPreview) this.modifyGoodsInfo();
         this.getBarrageData();

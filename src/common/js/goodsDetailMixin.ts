@@ -19,7 +19,7 @@ import {
 
 import { couponState, withReceiveStates } from './couponStates';
 import { whenMade } from './whenMade';
-import { afterNextPaint } from '@/platform/idle';
+import { afterPaintShown } from '@/platform/idle';
 
 export { couponState, withReceiveStates };
 
@@ -159,7 +159,7 @@ export const goodsDetailMixin = defineComponent({
   },
   watch: {
     'goodsSkuDetail.goods_id'(id: unknown) {
-      if (id && !this.popupsShown) void afterNextPaint().then(() => (this.popupsShown = true));
+      if (id && !this.popupsShown) void afterPaintShown().then(() => (this.popupsShown = true));
     },
   },
   methods: {
