@@ -97,7 +97,10 @@ export const checkoutDeliveryMixin = defineComponent({
     },
   },
   methods: {
-    /** Preselects a mode of the load reply: the remembered one when offered, else the first. */
+    /**
+     * Preselects a mode of the load reply: the remembered one when offered, else the first. The checkout's
+     * head start guesses the same (app/head-requests.ts).
+     */
     takeDeliveryModes(this: Host, data: OrderPaymentRecord) {
       const modes = data.delivery?.express_type;
       if (!Array.isArray(modes) || !modes.length) return;
