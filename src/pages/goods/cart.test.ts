@@ -383,6 +383,8 @@ describe('cart tab', () => {
     expect(el.querySelector('.ov-empty')!.textContent).toContain('购物车为空');
     expect(el.querySelector('.ov-empty button')).toBeNull();
     expect(el.querySelector('.ct-empty__login')!.textContent!.trim()).toBe('去登录');
+    // nothing is loading for a visitor: no cover over the empty cart
+    expect(el.querySelector('.loading-cover')).toBeNull();
     expect(shop.calls('/api/cart/goodslists')).toHaveLength(0);
     expect(feedback().toasts).toEqual([]);
   });
