@@ -14,4 +14,17 @@ describe('loadingCover', () => {
     await vm.$nextTick();
     expect(wrapper.find('.loading-cover').exists()).toBe(true);
   });
+
+  it('leaves the title bar and the tab bar of its page free', async () => {
+    const frame = document.createElement('div');
+    frame.className = 'vm-page-scroll';
+    Object.assign(frame.style, { top: '44px', bottom: '50px' });
+    document.body.append(frame);
+    const { wrapper } = mountWith(LoadingCover, { attachTo: frame });
+    await (wrapper.vm as any).$nextTick();
+    const cover = wrapper.find<HTMLElement>('.loading-cover').element;
+    expect([cover.style.top, cover.style.bottom]).toEqual(['44px', '50px']);
+    wrapper.unmount();
+    frame.remove();
+  });
 });
