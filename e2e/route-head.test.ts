@@ -18,6 +18,7 @@ describe('a cold open of a page route', () => {
     ['/h5/pages/goods/category', 'pages/goods/category'],
     ['/h5/pages/order/payment', 'pages/order/payment'],
     ['/h5/pages/goods/cart', 'pages/goods/cart'],
+    ['/h5/pages_promotion/pintuan/detail?id=1', 'pages_promotion/pintuan/detail'],
   ])('%s asks for its own files from the head, each once, and the page opens', async (url, route) => {
     const { context, page } = await phone();
     await withFailureShot(page, 'route-head', async () => {
@@ -50,6 +51,10 @@ describe('a cold open of a page route', () => {
           file,
         ).toHaveLength(1);
       await expect.poll(() => page.locator('.vm-page:visible').count()).toBe(1);
+      // nor the style sheet the page carries in itself
+      const inline = /<style>([^<]+)<\/style>/.exec(html)![1];
+      for (const file of new Set(asked.filter((a) => a.endsWith('.css'))))
+        expect(await (await fetch(shop.url + file)).text(), file).not.toBe(inline);
     });
     await context.close();
   });

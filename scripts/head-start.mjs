@@ -22,6 +22,8 @@ const SOURCE = new URL('../src/app/head-start.js', import.meta.url);
 export function headStart(o) {
   let base = '/';
   let root = '/';
+  /** The entry's style sheets, inlined into every page. */
+  const inlined = new Set();
   return {
     name: 'velmora-head-start',
     apply: 'build',
@@ -31,6 +33,9 @@ export function headStart(o) {
       root = c.root;
     },
     generateBundle(_options, bundle) {
+      // Every page carries them already: a lazy page must not also wait for them as a file.
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk') for (const css of inlined) c.viteMetadata?.importedCss.delete(css);
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       const html = String(page.source);
@@ -86,8 +91,10 @@ export function headStart(o) {
           const asset = bundle[css];
           const text = asset?.type === 'asset' ? String(asset.source) : '';
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${css}"[^>]*>`);
-          if (text && !/<\/style/i.test(text) && link.test(html))
+          if (text && !/<\/style/i.test(text) && link.test(html)) {
             html = html.replace(link, `<style>${text}</style>`);
+            inlined.add(css);
+          }
         }
         /** @type {import('vite').HtmlTagDescriptor[]} */
         const tags = [{ tag: 'script', children: code.trim(), injectTo: 'head' }];
