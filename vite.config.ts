@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantIconsWithoutFont } from './scripts/vant-icons.mjs';
 import { headStart } from './scripts/head-start.mjs';
+import { inlineRuntime } from './scripts/inline-runtime.mjs';
 import { packageOwners } from './scripts/package-owners.mjs';
 import { pageTables } from './scripts/page-tables.mjs';
 import { precompressBuild } from './scripts/precompress.mjs';
@@ -190,6 +191,7 @@ export default defineConfig(({ mode, command }) => ({
     ),
     vantIconsWithoutFont(),
     owners.plugin,
+    inlineRuntime(),
     headStart({
       pages: DECORATED_TABS,
       api: (loadEnv(mode, process.cwd(), 'VITE_').VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
