@@ -91,10 +91,15 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
     /** @param {'GET' | 'POST'} method @param {string} url @param {string} [body] */
     function ask(method, url, body) {
       var reply = fetch(url, { method: method, headers: headers, body: body });
+      // Read at once, while the app's code is on its way: the app then takes the text as it is, instead of
+      // waiting for the body behind the tasks of its first render.
+      var text = reply.then(function (r) {
+        return r.text();
+      });
       // a failed transfer is the app's to report, when it takes the reply
-      reply.catch(function () {});
-      list.push({ method: method, url: url, body: body, headers: headers, reply: reply });
-      return reply;
+      text.catch(function () {});
+      list.push({ method: method, url: url, body: body, headers: headers, reply: reply, text: text });
+      return { reply: reply, text: text };
     }
     // the app asks for its configuration before it puts back what storage holds
     ask('GET', shop + '/api/config/init?' + commonFields(false));
@@ -216,10 +221,9 @@ export function headStart(pages, api, prefix, appBase, pictureBase) {
       var reply =
         a.method === 'GET' ? ask('GET', shop + a.path + '?' + fields) : ask('POST', shop + a.path, fields);
       if (a.next || a.pictures)
-        reply
-          .then(function (r) {
-            // a copy: the body itself is the app's
-            return r.ok ? r.clone().json() : null;
+        Promise.all([reply.reply, reply.text])
+          .then(function (got) {
+            return got[0].ok ? JSON.parse(got[1]) : null;
           })
           .then(function (json) {
             if (!json || json.code !== 0) return;

@@ -85,6 +85,8 @@ interface HeadStart {
   body?: string;
   headers?: Record<string, string>;
   reply: Promise<Response>;
+  /** The reply's body, read by the head as soon as it came. */
+  text?: Promise<string>;
 }
 
 const headerText = (h: Record<string, string> = {}) =>
@@ -98,7 +100,7 @@ const headerText = (h: Record<string, string> = {}) =>
  * A request the page's head began before the app's code arrived, when it is exactly this one (method,
  * address, headers and body); each is taken once. Anything else goes out as a request of its own.
  */
-function takeHeadStart(method: string, url: string, init: RequestInit): Promise<Response> | null {
+function takeHeadStart(method: string, url: string, init: RequestInit): HeadStart | null {
   const list = (globalThis as { __velmoraHeadStart?: HeadStart[] }).__velmoraHeadStart;
   if (!Array.isArray(list)) return null;
   const body = typeof init.body === 'string' ? init.body : '';
@@ -108,7 +110,7 @@ function takeHeadStart(method: string, url: string, init: RequestInit): Promise<
       h.method === method && h.url === url && (h.body ?? '') === body && headerText(h.headers) === headers,
   );
   if (i < 0) return null;
-  return list.splice(i, 1)[0].reply;
+  return list.splice(i, 1)[0];
 }
 
 /** Form-encoded request; the reply body is parsed as JSON when dataType is "json" (text that is not JSON stays text). */
@@ -129,8 +131,8 @@ export function request(opts: PlatformRequestOptions): RequestTask {
   }
   const headStart = takeHeadStart(method, url, init);
   const run = limited(async (signal) => {
-    const res = await (headStart ?? doFetch(url, { ...init, signal }));
-    return { res, text: await res.text() };
+    const res = await (headStart?.reply ?? doFetch(url, { ...init, signal }));
+    return { res, text: await (headStart?.text ?? res.text()) };
   }, opts.timeout ?? DEFAULT_REQUEST_TIMEOUT);
   inFlight++;
   run.promise
