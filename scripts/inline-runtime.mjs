@@ -4,6 +4,21 @@
 // then asks for on a cold start beside its own files. Each file that uses them gets its own copy instead.
 
 /**
+ * The names of an import or export list, "a as b, c" → [[a, b], [c, c]].
+ * @param {string} list
+ */
+function names(list) {
+  return list
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      const [name, as = name] = s.split(/\s+as\s+/);
+      return [name, as];
+    });
+}
+
+/**
  * The runtime file's code as an expression giving its exports, or null when it is not the plain form this
  * knows: declarations and one closing export list, nothing imported.
  * @param {string} code
@@ -11,14 +26,7 @@
 export function runtimeExpression(code) {
   const m = /\bexport\s*\{([^}]*)\};?\s*$/.exec(code);
   if (!m || /\bimport\b|\bexport\b/.test(code.slice(0, m.index))) return null;
-  const fields = m[1]
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => {
-      const [local, as = local] = s.split(/\s+as\s+/);
-      return `${JSON.stringify(as)}:${local}`;
-    });
+  const fields = names(m[1]).map(([local, as]) => `${JSON.stringify(as)}:${local}`);
   return `(()=>{${code.slice(0, m.index)};return{${fields.join(',')}}})()`;
 }
 
@@ -36,15 +44,9 @@ export function withRuntimeInline(code, file, runtime) {
     ?.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const imp = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']\\./${name}["'];?`);
   const m = imp.exec(code);
-  if (!m || new RegExp(`["']\\./${name}["']`).test(code.slice(m.index + m[0].length))) return null;
-  const bindings = m[1]
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => {
-      const [imported, local = imported] = s.split(/\s+as\s+/);
-      return `${JSON.stringify(imported)}:${local}`;
-    });
+  const rest = m ? code.slice(0, m.index) + code.slice(m.index + m[0].length) : '';
+  if (!m || new RegExp(`["']\\./${name}["']`).test(rest)) return null;
+  const bindings = names(m[1]).map(([imported, local]) => `${JSON.stringify(imported)}:${local}`);
   return `${code.slice(0, m.index)}const{${bindings.join(',')}}=${runtime};${code.slice(m.index + m[0].length)}`;
 }
 
@@ -66,6 +68,7 @@ export function inlineRuntime() {
         const users = Object.values(bundle).filter(
           (c) => c.type === 'chunk' && c.imports.includes(runtime.fileName),
         );
+        /** @type {Map<import('rolldown').OutputChunk, string>} */
         const rewritten = new Map();
         for (const c of users) {
           if (c.type !== 'chunk') continue;
