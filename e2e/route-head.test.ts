@@ -51,10 +51,19 @@ describe('a cold open of a page route', () => {
           file,
         ).toHaveLength(1);
       await expect.poll(() => page.locator('.vm-page:visible').count()).toBe(1);
-      // nor the style sheet the page carries in itself
-      const inline = /<style>([^<]+)<\/style>/.exec(html)![1];
+      // nor the style sheets the page carries in itself: the start's own, then the route's, each beside a
+      // disabled link by its name
+      const inline = [...html.matchAll(/<style>([^<]+)<\/style>/g)].map((m) => m[1]);
+      const carried = [
+        ...html.matchAll(/<style>([^<]+)<\/style><link rel="stylesheet" href="([^"]+)" disabled>/g),
+      ];
+      expect(carried.length).toBeGreaterThan(0);
+      for (const [, text, file] of carried) {
+        expect(await (await fetch(shop.url + file)).text(), file).toBe(text);
+        expect(asked, file).not.toContain(file);
+      }
       for (const file of new Set(asked.filter((a) => a.endsWith('.css'))))
-        expect(await (await fetch(shop.url + file)).text(), file).not.toBe(inline);
+        expect(inline, file).not.toContain(await (await fetch(shop.url + file)).text());
     });
     await context.close();
   });

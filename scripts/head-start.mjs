@@ -41,7 +41,12 @@ export function headStart(o) {
       const html = String(page.source);
       const json = (/** @type {string} */ id, /** @type {unknown} */ v) =>
         `<script type="application/json" id="${id}">${JSON.stringify(v).replace(/</g, '\\u003c')}</script>`;
-      for (const [route, files] of routeFiles(Object.values(bundle), root, base, o.routes, o.pages)) {
+      const sheet = (/** @type {string} */ address) => {
+        const asset = bundle[address.slice(base.length)];
+        return asset?.type === 'asset' ? String(asset.source) : '';
+      };
+      for (const [route, all] of routeFiles(Object.values(bundle), root, base, o.routes, o.pages)) {
+        const { files, styles } = inlineStyles(all, sheet);
         // not links: the head start asks for them once the page's first data requests are out
         const links = files.length ? json('velmora-head-files', files) : '';
         const asks = o.requests[route];
@@ -50,10 +55,13 @@ export function headStart(o) {
         const at = html.search(/<script\b[^>]*type="module"[^>]*><\/script>/);
         const end = at < 0 ? -1 : html.indexOf('</script>', at) + '</script>'.length;
         if (end < 0) throw new Error('head start: no module script in index.html');
+        const head = html.indexOf('</head>', end);
+        if (head < 0) throw new Error('head start: no end of the head in index.html');
         this.emitFile({
           type: 'asset',
           fileName: `routes/${route}.html`,
-          source: html.slice(0, end) + links + listed + html.slice(end),
+          // after the start's own sheet, as the app's loader would have added them
+          source: html.slice(0, end) + links + listed + html.slice(end, head) + styles + html.slice(head),
         });
       }
     },
@@ -121,8 +129,33 @@ export function headStart(o) {
 }
 
 /**
+ * A route's style sheets come inside its page, each beside a disabled link by its name: the app's loader
+ * takes such a link for a sheet already in, and a browser fetches no disabled sheet. Six connections then
+ * carry the page's code and its chained data requests instead. A sheet that could not stand inside a page
+ * (one that ends the style element, or names a file relative to itself) stays a file.
+ * @param {[string, 'script' | 'style'][]} all
+ * @param {(address: string) => string} sheet the text of a style sheet by its address, '' when unknown
+ * @returns {{ files: [string, 'script' | 'style'][], styles: string }}
+ */
+export function inlineStyles(all, sheet) {
+  const RELATIVE_URL = /url\(\s*(?:["'](?![a-z][a-z0-9+.-]*:|\/|#)|(?!["']|[a-z][a-z0-9+.-]*:|\/|#))/i;
+  /** @type {[string, 'script' | 'style'][]} */
+  const files = [];
+  let styles = '';
+  for (const f of all) {
+    const text = f[1] === 'style' ? sheet(f[0]) : '';
+    if (!text || /<\/style/i.test(text) || RELATIVE_URL.test(text)) {
+      files.push(f);
+      continue;
+    }
+    styles += `<style>${text}</style><link rel="stylesheet" href="${f[0].replace(/"/g, '&quot;')}" disabled>`;
+  }
+  return { files, styles };
+}
+
+/**
  * The files a chunk needs beyond those already in, as [address, kind] pairs: itself, the chunks it
- * imports, and their style sheets.
+ * imports, and their style sheets, each chunk's after its imports'.
  * @param {import('rolldown').OutputChunk[]} tops
  * @param {import('rolldown').OutputChunk[]} chunks
  * @param {string} base
@@ -135,11 +168,12 @@ function chunkFiles(tops, chunks, base, seen) {
     if (seen.has(c.fileName)) return;
     seen.add(c.fileName);
     out.push([base + c.fileName, 'script']);
-    for (const css of c.viteMetadata?.importedCss ?? []) out.push([base + css, 'style']);
     for (const i of c.imports) {
       const next = chunks.find((x) => x.fileName === i);
       if (next) walk(next);
     }
+    // after those of its imports, as the app's loader adds them: the later sheet wins a tie
+    for (const css of c.viteMetadata?.importedCss ?? []) out.push([base + css, 'style']);
   };
   for (const top of tops) walk(top);
   return out;

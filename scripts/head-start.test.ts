@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { routeFiles } from './head-start.mjs';
+import { inlineStyles, routeFiles } from './head-start.mjs';
 
 const root = '/app';
 const src = '/app/src/';
@@ -63,9 +63,10 @@ describe('files each route asks for at once', () => {
   it('are the page, what it imports and its language pack, beyond what the start loads', () => {
     expect(files['pages/goods/detail']).toEqual([
       ['/h5/detail.js', 'script'],
-      ['/h5/detail.css', 'style'],
       ['/h5/goods.js', 'script'],
       ['/h5/goods.css', 'style'],
+      // the page's own sheet after the one it imports, as the app's loader adds them
+      ['/h5/detail.css', 'style'],
       ['/h5/detail-pack.js', 'script'],
     ]);
     expect(files['pages_tool/login/login']).toEqual([
@@ -95,5 +96,45 @@ describe('files each route asks for at once', () => {
       'pages/goods/list',
       'pages_tool/login/login',
     ]);
+  });
+});
+
+describe('a route page with its style sheets inside', () => {
+  const sheets: Record<string, string> = {
+    '/h5/a.css': '.a{color:red}',
+    '/h5/b.css': '.b{background:url(/h5/assets/b.png)}.c{background:url("data:image/png;base64,AA")}',
+    '/h5/ends.css': '.x:after{content:"</style>"}',
+    '/h5/near.css': '.y{background:url(y.png)}',
+    '/h5/near2.css': ".z{background:url( './z.png')}",
+  };
+  const sheet = (address: string) => sheets[address] ?? '';
+
+  it('carries each sheet in its order, beside a disabled link by its name, and lists only the rest', () => {
+    const { files, styles } = inlineStyles(
+      [
+        ['/h5/page.js', 'script'],
+        ['/h5/a.css', 'style'],
+        ['/h5/shared.js', 'script'],
+        ['/h5/b.css', 'style'],
+      ],
+      sheet,
+    );
+    expect(files).toEqual([
+      ['/h5/page.js', 'script'],
+      ['/h5/shared.js', 'script'],
+    ]);
+    expect(styles).toBe(
+      `<style>${sheets['/h5/a.css']}</style><link rel="stylesheet" href="/h5/a.css" disabled>` +
+        `<style>${sheets['/h5/b.css']}</style><link rel="stylesheet" href="/h5/b.css" disabled>`,
+    );
+  });
+
+  it.each([
+    ['one that would end the style element', '/h5/ends.css'],
+    ['one naming a file beside itself', '/h5/near.css'],
+    ['one naming a file beside itself, quoted', '/h5/near2.css'],
+    ['one whose text the build does not hold', '/h5/gone.css'],
+  ])('keeps as a file %s', (_what, address) => {
+    expect(inlineStyles([[address, 'style']], sheet)).toEqual({ files: [[address, 'style']], styles: '' });
   });
 });
