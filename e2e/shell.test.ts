@@ -140,6 +140,36 @@ describe('the app shell in Chromium at a phone viewport', () => {
     await context.close();
   });
 
+  it('leaves the tab bar of a tab page free while the page loads, so a slow cart can be left', async () => {
+    const { page, context } = await phone();
+    await withFailureShot(page, 'slow-cart', async () => {
+      await page.goto(shop.url + '/h5/');
+      await signIn(page);
+      // the cart's lines do not come until the test is done looking
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/api\/cart\/goodslists/, async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
+      await page.goto(shop.url + '/h5/pages/goods/cart');
+      await expect.poll(() => page.locator('.loading-cover').isVisible()).toBe(true);
+      const home = page.locator('.diy-bottom-nav__item', { hasText: '首页' });
+      await home.waitFor();
+      const box = (await home.boundingBox())!;
+      // what a finger on the home item touches is the item, not the cover
+      const touched = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.diy-bottom-nav__item'),
+        [box.x + box.width / 2, box.y + box.height / 2] as const,
+      );
+      expect(touched).toBe(true);
+      await home.tap();
+      await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+      release();
+    });
+    await context.close();
+  });
+
   it('restores a stored member and sends the cart request with its token', async () => {
     const { page, context, console: lines } = await phone();
     await withFailureShot(page, 'restore', async () => {
