@@ -56,6 +56,20 @@ function entryBytes() {
 }
 const { base, browser } = bench;
 
+/**
+ * Figures taken on a shop and browser of their own, as the demo starts: the parts before them leave member 1
+ * with more cart lines and orders than a buyer opening the demo finds.
+ * @param {(b: Awaited<ReturnType<typeof startBench>>) => Promise<any[]>} figures
+ */
+async function onFreshShop(figures) {
+  const fresh = await startBench(distDir);
+  try {
+    return await figures(fresh);
+  } finally {
+    await fresh.close();
+  }
+}
+
 /** A fresh phone-sized page with an empty cache, on the slow phone when `slow` is set. */
 async function coldPage(slow) {
   const context = await browser.newContext(PHONE);
@@ -254,7 +268,7 @@ try {
     ...(await memberFigures(bench)),
     ...(await checkoutFigures(bench)),
     ...(await chatFigures(bench)),
-    ...(await routeFigures(bench)),
+    ...(await onFreshShop(routeFigures)),
     ...(await promotionFigures(bench)),
   ];
 
