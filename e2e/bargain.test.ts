@@ -197,6 +197,9 @@ describe('bargaining in Chromium', () => {
       await routeIs(page, 'pages/index/index');
       await top(page).getByText('促销专区', { exact: true }).first().click();
       await routeIs(page, 'pages_tool/index/diy');
+      // the page's pop window opens shortly after the page, on a first visit: the buyer closes it
+      await page.locator('.diy-pop-window__close').click();
+      await page.locator('.diy-pop-window__img').waitFor({ state: 'detached' });
       const block = top(page).locator('.diy-group__item[data-kind="Bargain"]');
       await block.scrollIntoViewIfNeeded();
       const item = block.locator('.ps__item', { hasText: '医用外科口罩' });
