@@ -9,7 +9,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
-import { payByVoucher, top } from './roads';
+import { openPromotionZone, payByVoucher, top } from './roads';
 
 // The shop confirms a transfer after PAY_DELAY_MS.
 const PAY_DELAY_MS = 1500;
@@ -195,11 +195,7 @@ describe('bargaining in Chromium', () => {
       await signInAs(page, shop.url, 9);
       await page.goto(shop.url + '/h5/pages/index/index');
       await routeIs(page, 'pages/index/index');
-      await top(page).getByText('促销专区', { exact: true }).first().click();
-      await routeIs(page, 'pages_tool/index/diy');
-      // the page's pop window opens shortly after the page, on a first visit: the buyer closes it
-      await page.locator('.diy-pop-window__close').click();
-      await page.locator('.diy-pop-window__img').waitFor({ state: 'detached' });
+      await openPromotionZone(page);
       const block = top(page).locator('.diy-group__item[data-kind="Bargain"]');
       await block.scrollIntoViewIfNeeded();
       const item = block.locator('.ps__item', { hasText: '医用外科口罩' });

@@ -10,7 +10,7 @@ import {
   withFailureShot,
   type Shop,
 } from './harness';
-import { payByVoucher } from './roads';
+import { openPromotionZone, payByVoucher } from './roads';
 
 // The shop confirms a transfer after PAY_DELAY_MS; the pre-sales' final-payment window opens WINDOW_MS after
 // it starts, late enough that the deposit is paid first.
@@ -35,8 +35,7 @@ describe('pre-sale in Chromium', () => {
       await signInAs(page, shop.url, 1);
       await page.goto(shop.url + '/h5/pages/index/index');
       await routeIs(page, 'pages/index/index');
-      await top(page).getByText('促销专区', { exact: true }).first().click();
-      await routeIs(page, 'pages_tool/index/diy');
+      await openPromotionZone(page);
       const block = top(page).locator('.diy-group__item[data-kind="Presale"]');
       await block.scrollIntoViewIfNeeded();
       const item = block.locator('.ps__item', { hasText: '感冒灵颗粒' });

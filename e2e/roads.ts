@@ -21,6 +21,17 @@ export async function openRoute(page: Page, origin: string, path: string): Promi
   await page.waitForFunction(() => (window as unknown as { __velmora?: Handle }).__velmora?.runtime.top());
 }
 
+/**
+ * From the home tab, opens the shop's promotion page (促销专区) and closes the pop window it opens shortly
+ * after, on a first visit, over its strips.
+ */
+export async function openPromotionZone(page: Page): Promise<void> {
+  await top(page).getByText('促销专区', { exact: true }).first().click();
+  await routeIs(page, 'pages_tool/index/diy');
+  await page.locator('.diy-pop-window__close').click();
+  await page.locator('.diy-pop-window__img').waitFor({ state: 'detached' });
+}
+
 /** Signs a demo member in through the sign-in page; resolves with the token the app keeps. */
 export async function signInByForm(page: Page, origin: string, username: string): Promise<string> {
   await openRoute(page, origin, 'pages_tool/login/login');
