@@ -99,7 +99,7 @@ export function headStart(o) {
           const asset = bundle[css];
           const text = asset?.type === 'asset' ? String(asset.source) : '';
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${base}${css}"[^>]*>`);
-          if (text && !/<\/style/i.test(text) && link.test(html)) {
+          if (standsInPage(text) && link.test(html)) {
             html = html.replace(link, `<style>${text}</style>`);
             inlined.add(css);
           }
@@ -128,23 +128,33 @@ export function headStart(o) {
   };
 }
 
+const RELATIVE_URL = /url\(\s*(?:["'](?![a-z][a-z0-9+.-]*:|\/|#)|(?!["']|[a-z][a-z0-9+.-]*:|\/|#))/i;
+
+/**
+ * Whether a style sheet's text can stand inside a page: it does not end the style element, and names no
+ * file relative to itself, which the page's own address would resolve elsewhere.
+ * @param {string} text
+ */
+function standsInPage(text) {
+  return !!text && !/<\/style/i.test(text) && !RELATIVE_URL.test(text);
+}
+
 /**
  * A route's style sheets come inside its page, each beside a disabled link by its name: the app's loader
  * takes such a link for a sheet already in, and a browser fetches no disabled sheet. Six connections then
  * carry the page's code and its chained data requests instead. A sheet that could not stand inside a page
- * (one that ends the style element, or names a file relative to itself) stays a file.
+ * stays a file.
  * @param {[string, 'script' | 'style'][]} all
  * @param {(address: string) => string} sheet the text of a style sheet by its address, '' when unknown
  * @returns {{ files: [string, 'script' | 'style'][], styles: string }}
  */
 export function inlineStyles(all, sheet) {
-  const RELATIVE_URL = /url\(\s*(?:["'](?![a-z][a-z0-9+.-]*:|\/|#)|(?!["']|[a-z][a-z0-9+.-]*:|\/|#))/i;
   /** @type {[string, 'script' | 'style'][]} */
   const files = [];
   let styles = '';
   for (const f of all) {
     const text = f[1] === 'style' ? sheet(f[0]) : '';
-    if (!text || /<\/style/i.test(text) || RELATIVE_URL.test(text)) {
+    if (!standsInPage(text)) {
       files.push(f);
       continue;
     }
